@@ -1,0 +1,153 @@
+// The two server channels and the promise helpers that every operation is built on.
+//
+// server1: POST <server1><name>, body {"obj":"<payload as JSON text>"}, headers token/identity
+//          while signed in. Reply: {"<name>Result": {RecordStatus, RecordDetail, RecordRemark}}.
+// server2: POST <server2><path>, body {"Body":payload,"Sign":…,"Timestamp":…}; the token
+//          travels in the payload. Reply: {ReturnCode, Message, Result}.
+
+import { globalData } from '../session'
+import { settings } from '../settings'
+import { postJson, type HttpReply } from '../platform/http'
+import { isAndroid } from '../platform/system'
+import { encipher, decipher } from './cipher'
+import { RequestFailed } from './errors'
+
+export interface ChannelReply {
+  statusCode: number
+  /** The body parsed as JSON, or the raw text when it is not JSON. */
+  data: unknown
+}
+
+export type ReplyHandler = (reply: ChannelReply) => void
+export type FailureHandler = (error: unknown) => void
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function deliver(sent: Promise<ChannelReply>, onReply?: ReplyHandler, onFail?: FailureHandler): Promise<ChannelReply> {
+  sent.then(
+    (reply) => onReply?.(reply),
+    (err) => onFail?.(err),
+  )
+  return sent
+}
+
+export function server1Headers(): Record<string, string> {
+  return globalData.token1 ? { token: globalData.token1, identity: '2' } : {}
+}
+
+/** Compact JSON, members in the order given; members without a value are left out. */
+export function server1Body(payload: unknown): string {
+  return JSON.stringify({ obj: JSON.stringify(payload) })
+}
+
+export function server2Envelope(payload: unknown): string {
+  return JSON.stringify({ Body: payload, Sign: settings.server2Sign, Timestamp: settings.server2Timestamp })
+}
+
+async function send1(name: string, payload: unknown): Promise<ChannelReply> {
+  const reply = await postJson(globalData.server1 + name, server1Body(payload), server1Headers())
+  return { statusCode: reply.statusCode, data: parseBody(reply.text) }
+}
+
+async function send2(path: string, payload: unknown): Promise<ChannelReply> {
+  const envelope = server2Envelope(payload)
+  if (!settings.server2Encrypt) {
+    const reply = await postJson(globalData.server2 + path, envelope)
+    return { statusCode: reply.statusCode, data: parseBody(reply.text) }
+  }
+  const reply: HttpReply = await postJson(globalData.server2 + path, await encipher(envelope, settings.server2Key), {
+    'Content-Type': 'text/plain',
+  })
+  let text = reply.text
+  try {
+    text = await decipher(reply.text, settings.server2Key)
+  } catch {
+    // An error page of a proxy is not enciphered; hand it on as it came.
+  }
+  return { statusCode: reply.statusCode, data: parseBody(text) }
+}
+
+/** Calls onReply for every HTTP reply (any status) and onFail when no reply came. */
+export function post2Server1(name: string, payload: unknown, onReply?: ReplyHandler, onFail?: FailureHandler): Promise<ChannelReply> {
+  return deliver(send1(name, payload), onReply, onFail)
+}
+
+export function post2Server2(path: string, payload: unknown, onReply?: ReplyHandler, onFail?: FailureHandler): Promise<ChannelReply> {
+  return deliver(send2(path, payload), onReply, onFail)
+}
+
+// Promise helpers. Each rejects with RequestFailed when there was no HTTP reply or when the
+// reply lacks the part read, so that a caller never acts on a reply it cannot read.
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The whole server1 reply, for operations that read the status code too. */
+export async function request1(name: string, payload: unknown): Promise<ChannelReply> {
+  try {
+    return await send1(name, payload)
+  } catch (err) {
+    throw new RequestFailed(`${name}: ${(err as Error).message}`)
+  }
+}
+
+export async function request2(path: string, payload: unknown): Promise<ChannelReply> {
+  try {
+    return await send2(path, payload)
+  } catch (err) {
+    throw new RequestFailed(`${path}: ${(err as Error).message}`)
+  }
+}
+
+export interface Server1Result<T = unknown> {
+  RecordStatus: string
+  RecordDetail: T[]
+  RecordRemark: string
+}
+
+export interface Server2Reply<T = unknown> {
+  ReturnCode: number
+  Message: string
+  Result: T
+}
+
+/** The `<name>Result` member of a server1 reply. */
+export async function result1<T = unknown>(name: string, payload: unknown): Promise<Server1Result<T>> {
+  const { data } = await request1(name, payload)
+  const result = isRecord(data) ? data[`${name}Result`] : undefined
+  if (!isRecord(result)) throw new RequestFailed(`${name}: no ${name}Result in the reply`)
+  return result as unknown as Server1Result<T>
+}
+
+/** The `RecordDetail` list of a server1 reply. */
+export async function detail1<T = unknown>(name: string, payload: unknown): Promise<T[]> {
+  const result = await result1<T>(name, payload)
+  if (!Array.isArray(result.RecordDetail)) throw new RequestFailed(`${name}: no RecordDetail in the reply`)
+  return result.RecordDetail
+}
+
+/** The whole server2 reply object (ReturnCode, Message, Result). */
+export async function reply2<T = unknown>(path: string, payload: unknown): Promise<Server2Reply<T>> {
+  const { data } = await request2(path, payload)
+  if (!isRecord(data) || !('ReturnCode' in data)) throw new RequestFailed(`${path}: not a server2 reply`)
+  return data as unknown as Server2Reply<T>
+}
+
+/** The `Result` of a server2 reply. */
+export async function result2<T = unknown>(path: string, payload: unknown): Promise<T> {
+  const { data } = await request2(path, payload)
+  if (!isRecord(data) || !('Result' in data)) throw new RequestFailed(`${path}: no Result in the reply`)
+  return data.Result as T
+}
+
+/** `WebType` of the payloads that carry it: 2 on Android, 3 elsewhere. */
+export function webType(): 2 | 3 {
+  return isAndroid() ? 2 : 3
+}

@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { ENTRY_PAGE } from './pages'
+import { startKeepAlive, globalData, serversConfig } from './session'
+import { installBackGesture, navigateTo, onLaunched } from './platform/navigation'
+import { debug } from './platform/log'
+
+// Start-up order: registry and router, profiles, the app with its session, the keep-alive
+// timer, then the entry page.
+const app = createApp(App)
+app.config.globalProperties.$globalData = globalData
+app.config.globalProperties.$serversConfig = serversConfig
+installBackGesture()
+startKeepAlive()
+app.mount('#app')
+debug('app launch')
+
+onLaunched(() => document.getElementById('splash')?.remove())
+document.addEventListener('visibilitychange', () => debug(document.hidden ? 'app hide' : 'app show'))
+void navigateTo(ENTRY_PAGE)
+
+// The icon font is large and no first screen needs it: fetch it once the app is up.
+const loadIconFont = () => void import('virtual:vant-icon-font.css')
+if ('requestIdleCallback' in window) window.requestIdleCallback(loadIconFont, { timeout: 2000 })
+else setTimeout(loadIconFont, 500)

@@ -1,0 +1,100 @@
+// The HTTP client: JSON POST, plain GET and a multipart upload of one file.
+// Every request times out after 60000 ms; a request without an HTTP reply rejects with
+// TransportError. Any HTTP reply, whatever its status, resolves.
+
+export const NETWORK_TIMEOUT_MS = 60000
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export interface HttpReply {
+  statusCode: number
+  /** The body as text, exactly as received. */
+  text: string
+}
+
+type Listener = (event: { ok: boolean; timedOut: boolean }) => void
+const listeners = new Set<Listener>()
+
+/** Told of every request's outcome (the network banner listens). */
+export function onRequestSettled(listener: Listener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function settle(ok: boolean, timedOut = false) {
+  for (const l of listeners) l({ ok, timedOut })
+}
+
+async function send(url: string, init: RequestInit): Promise<HttpReply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    const text = await res.text()
+    settle(true)
+    return { statusCode: res.status, text }
+  } catch (err) {
+    const timedOut = controller.signal.aborted
+    settle(false, timedOut)
+    throw new TransportError(timedOut ? `timed out: ${url}` : `${(err as Error).message}: ${url}`, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function postJson(url: string, body: string, headers: Record<string, string> = {}): Promise<HttpReply> {
+  return send(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers } })
+}
+
+export function getText(url: string): Promise<HttpReply> {
+  return send(url, { method: 'GET' })
+}
+
+export interface UploadOptions {
+  /** Fraction sent, 0..1. */
+  onProgress?: (fraction: number) => void
+  /** Aborts the upload; the promise then rejects with TransportError. */
+  signal?: AbortSignal
+}
+
+/**
+ * Multipart upload of one file in the given form field. The browser writes the
+ * Content-Type with its boundary; setting it by hand would drop the boundary.
+ */
+export function uploadFile(url: string, field: string, file: Blob, fileName: string, options: UploadOptions = {}): Promise<HttpReply> {
+  const form = new FormData()
+  form.append(field, file, fileName)
+  if (typeof XMLHttpRequest === 'undefined') {
+    return send(url, { method: 'POST', body: form, signal: options.signal })
+  }
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = NETWORK_TIMEOUT_MS
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) options.onProgress?.(e.loaded / e.total)
+    }
+    xhr.onload = () => {
+      settle(true)
+      options.onProgress?.(1)
+      resolve({ statusCode: xhr.status, text: xhr.responseText })
+    }
+    const fail = (timedOut: boolean) => () => {
+      settle(false, timedOut)
+      reject(new TransportError(timedOut ? `timed out: ${url}` : `upload failed: ${url}`, timedOut))
+    }
+    xhr.onerror = fail(false)
+    xhr.ontimeout = fail(true)
+    xhr.onabort = fail(false)
+    options.signal?.addEventListener('abort', () => xhr.abort())
+    xhr.send(form)
+  })
+}

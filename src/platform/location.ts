@@ -1,0 +1,69 @@
+// The device position with its address parts: the browser's geolocation, then a
+// Nominatim-style reverse geocoder at the configured address.
+
+import { settings } from '../settings'
+import { getText } from './http'
+
+export interface AddressParts {
+  country: string
+  city: string
+  district: string
+  street: string
+  streetNum: string
+  poiName: string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+  /** null when the geocoder gave nothing usable. */
+  address: AddressParts | null
+}
+
+export class PositionUnavailable extends Error {
+  override name = 'PositionUnavailable'
+}
+
+function currentCoords(): Promise<GeolocationCoordinates> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new PositionUnavailable('no geolocation'))
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve(p.coords),
+      (e) => reject(new PositionUnavailable(e.message || 'position denied')),
+      { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 },
+    )
+  })
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export async function reverseGeocode(latitude: number, longitude: number): Promise<AddressParts | null> {
+  const url = `${settings.geocoderUrl}reverse?format=jsonv2&lat=${latitude}&lon=${longitude}`
+  try {
+    const reply = await getText(url)
+    if (reply.statusCode !== 200) return null
+    const body = JSON.parse(reply.text) as { name?: unknown; address?: Record<string, unknown> }
+    const a = body.address
+    if (!a || typeof a !== 'object') return null
+    return {
+      country: str(a.country),
+      city: str(a.city ?? a.town ?? a.state),
+      district: str(a.district ?? a.city_district ?? a.county ?? a.suburb),
+      street: str(a.road ?? a.street),
+      streetNum: str(a.house_number),
+      poiName: str(body.name ?? a.amenity ?? a.aeroway),
+    }
+  } catch {
+    return null
+  }
+}
+
+/** Rejects with PositionUnavailable when the device gives no position. */
+export async function getPosition(): Promise<Position> {
+  const coords = await currentCoords()
+  const address = await reverseGeocode(coords.latitude, coords.longitude)
+  return { latitude: coords.latitude, longitude: coords.longitude, address }
+}

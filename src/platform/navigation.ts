@@ -1,0 +1,270 @@
+// The page stack. Tab pages are created once and kept alive below the stack; every other
+// page is a new instance pushed on top (even of a path already open). Screens use the
+// lifecycle hooks below instead of Vue's own mount hooks for their data loads.
+
+import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { findPage, findRoute, type PageDef } from '../pages'
+import { debug } from './log'
+
+export type Query = Record<string, string>
+export type TitleButtonKind = 'back' | 'menu' | 'text'
+
+interface Hooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  titleButton: ((kind: TitleButtonKind) => void)[]
+}
+
+export interface PageInstance {
+  readonly key: number
+  readonly def: PageDef
+  readonly component: Component
+  readonly query: Query
+  readonly hooks: Hooks
+  /** Fields that the page above or below may read or write (materialList, mediaNum, …). */
+  exposed: Record<string, unknown>
+  mounted: boolean
+  shown: boolean
+}
+
+interface StackState {
+  tabs: PageInstance[]
+  currentTab: PageInstance | null
+  stack: PageInstance[]
+}
+
+export const stackState: StackState = shallowReactive({ tabs: [], currentTab: null, stack: [] })
+
+let nextKey = 1
+let launched = false
+const launchListeners: (() => void)[] = []
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const [rawPath, rawQuery = ''] = url.split('?', 2)
+  const path = rawPath.replace(/^\/+/, '')
+  const query: Query = {}
+  for (const [k, v] of new URLSearchParams(rawQuery)) query[k] = v
+  return { path, query }
+}
+
+function queryText(query: Query): string {
+  const text = new URLSearchParams(query).toString()
+  return text ? `?${text}` : ''
+}
+
+export function visiblePage(): PageInstance | null {
+  return stackState.stack.at(-1) ?? stackState.currentTab
+}
+
+/** The pages from the bottom (the current tab, if any) to the top. */
+export function getCurrentPages(): PageInstance[] {
+  return stackState.currentTab ? [stackState.currentTab, ...stackState.stack] : [...stackState.stack]
+}
+
+/** The page directly below the given one (default: the visible one). */
+export function pageBelow(page: PageInstance | null = visiblePage()): PageInstance | null {
+  const pages = getCurrentPages()
+  const at = page ? pages.indexOf(page) : -1
+  return at > 0 ? pages[at - 1] : null
+}
+
+function run<T extends unknown[]>(fns: ((...args: T) => void)[], ...args: T) {
+  for (const fn of fns) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+function show(page: PageInstance | null) {
+  if (!page || page.shown || !page.mounted) return
+  page.shown = true
+  reflectInAddress(page)
+  run(page.hooks.show)
+}
+
+function hide(page: PageInstance | null) {
+  if (!page || !page.shown) return
+  page.shown = false
+  run(page.hooks.hide)
+}
+
+function unload(page: PageInstance) {
+  hide(page)
+  run(page.hooks.unload)
+}
+
+/** Called by the page host once the screen has mounted: load, then show if on top. */
+export function pageMounted(page: PageInstance): void {
+  page.mounted = true
+  run(page.hooks.load, page.query)
+  if (visiblePage() === page) show(page)
+  if (!launched) {
+    launched = true
+    run(launchListeners)
+  }
+}
+
+export function onLaunched(fn: () => void): void {
+  if (launched) fn()
+  else launchListeners.push(fn)
+}
+
+async function instantiate(def: PageDef, query: Query): Promise<PageInstance> {
+  const mod = await def.load()
+  return reactive({
+    key: nextKey++,
+    def: markRaw(def),
+    component: markRaw(mod.default),
+    query,
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], titleButton: [] }),
+    exposed: {},
+    mounted: false,
+    shown: false,
+  }) as PageInstance
+}
+
+function logNavigation(from: PageInstance | null, to: PageDef) {
+  debug('navigate', from?.def.routeName ?? from?.def.path ?? '(none)', '->', to.routeName ?? to.path)
+}
+
+function requirePage(path: string): PageDef {
+  const def = findPage(path)
+  if (!def) throw new Error(`no page ${path}`)
+  return def
+}
+
+/** Opens a page by path with query ("/pages/x/y?order_num=1"): always a new instance. */
+export async function navigateTo(url: string): Promise<void> {
+  const { path, query } = parseUrl(url)
+  const def = requirePage(path)
+  if (def.tab) return switchTab(path)
+  const from = visiblePage()
+  logNavigation(from, def)
+  const page = await instantiate(def, query)
+  hide(from)
+  stackState.stack = [...stackState.stack, page]
+  debug('跳转结束')
+}
+
+export function navigateToRoute(name: string, query: Query = {}): Promise<void> {
+  const def = findRoute(name)
+  if (!def) throw new Error(`no route ${name}`)
+  return navigateTo(def.path + queryText(query))
+}
+
+/** Closes `delta` pages; the tabs below the stack are never closed this way. */
+export function navigateBack(delta = 1): void {
+  const stack = stackState.stack
+  const count = Math.min(Math.max(delta, 1), stack.length)
+  if (count === 0) return
+  const closing = stack.slice(stack.length - count)
+  const remaining = stack.slice(0, stack.length - count)
+  const to = remaining.at(-1) ?? stackState.currentTab
+  if (!to) return // the entry page is alone: nothing to go back to
+  logNavigation(visiblePage(), to.def)
+  closing.reverse().forEach(unload)
+  stackState.stack = remaining
+  show(to)
+  debug('跳转结束')
+}
+
+/** Shows a tab page, created on first use, and closes every page above the tabs. */
+export async function switchTab(url: string): Promise<void> {
+  const { path } = parseUrl(url)
+  const def = requirePage(path)
+  if (!def.tab) throw new Error(`${path} is not a tab page`)
+  const from = visiblePage()
+  logNavigation(from, def)
+  let tab = stackState.tabs.find((t) => t.def.path === path)
+  if (!tab) {
+    tab = await instantiate(def, {})
+    stackState.tabs = [...stackState.tabs, tab]
+  }
+  const closing = [...stackState.stack].reverse()
+  closing.forEach(unload)
+  if (stackState.currentTab !== tab) hide(stackState.currentTab)
+  stackState.stack = []
+  stackState.currentTab = tab
+  show(tab)
+  debug('跳转结束')
+}
+
+/** Closes every page, tabs included, and opens the given one. */
+export async function reLaunch(url: string): Promise<void> {
+  const { path } = parseUrl(url)
+  const def = requirePage(path)
+  for (const page of [...stackState.stack].reverse()) unload(page)
+  for (const tab of stackState.tabs) unload(tab)
+  stackState.stack = []
+  stackState.tabs = []
+  stackState.currentTab = null
+  if (def.tab) return switchTab(url)
+  return navigateTo(url)
+}
+
+function reflectInAddress(page: PageInstance) {
+  if (typeof window === 'undefined' || !window.history) return
+  window.history.replaceState(window.history.state, '', `#/${page.def.path}${queryText(page.query)}`)
+}
+
+/**
+ * The browser's back gesture pops one page. A guard entry stays on top of the history so
+ * that every back gesture reaches us; on a root page it does nothing.
+ */
+export function installBackGesture(): void {
+  if (typeof window === 'undefined') return
+  window.history.replaceState({ app: 'base' }, '')
+  window.history.pushState({ app: 'guard' }, '')
+  window.addEventListener('popstate', () => {
+    const top = visiblePage()
+    if (top && !top.def.root && stackState.stack.length > 0) navigateBack(1)
+    window.history.pushState({ app: 'guard' }, '')
+    const now = visiblePage()
+    if (now) reflectInAddress(now)
+  })
+}
+
+/** Hands a title-bar tap to the page; back buttons with a fixed action are done here. */
+export function tapTitleButton(page: PageInstance, kind: TitleButtonKind): void {
+  const back = page.def.buttons.back
+  if (kind === 'back' && back) {
+    if ('switchTab' in back) void switchTab(back.switchTab)
+    else void navigateTo(back.open)
+    return
+  }
+  run(page.hooks.titleButton, kind)
+}
+
+// Hooks for screens (call them in setup).
+
+function currentPage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('page hooks must be called in the setup of a page')
+  return page
+}
+
+export const onPageLoad = (fn: (query: Query) => void) => void currentPage().hooks.load.push(fn)
+export const onPageShow = (fn: () => void) => void currentPage().hooks.show.push(fn)
+export const onPageHide = (fn: () => void) => void currentPage().hooks.hide.push(fn)
+export const onPageUnload = (fn: () => void) => void currentPage().hooks.unload.push(fn)
+export const onTitleButton = (fn: (kind: TitleButtonKind) => void) => void currentPage().hooks.titleButton.push(fn)
+
+/** The calling page's own instance. */
+export function usePage(): PageInstance {
+  return currentPage()
+}
+
+/** Makes fields of the calling page reachable from its neighbours on the stack. */
+export function exposePageFields<T extends Record<string, unknown>>(fields: T): T {
+  const page = currentPage()
+  const live = reactive(fields) as T
+  page.exposed = live
+  return live
+}

@@ -1,0 +1,28 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { parseSettings } from './src/settings'
+import { debugLocation } from './build/debug-location'
+import { vantIconFont } from './build/vant-icon-font'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig(({ mode }) => {
+  // A malformed setting stops the build here, with its message.
+  parseSettings({ ...loadEnv(mode, root, 'VITE_'), ...process.env })
+  return {
+    base: './',
+    plugins: [debugLocation(root), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'build/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  }
+})
