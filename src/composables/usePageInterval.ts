@@ -1,0 +1,40 @@
+// A repeating timer owned by a page: it runs only while the page is shown, so it can never
+// outlive its page. Nothing else in the screens calls setInterval.
+
+import { onPageHide, onPageShow, onPageUnload } from '../platform/navigation'
+
+export interface PageIntervalOptions {
+  /** Also run once at every show, before the first period has passed. */
+  immediate?: boolean
+}
+
+export function usePageInterval(ms: number, fn: () => void, options: PageIntervalOptions = {}): void {
+  let timer: ReturnType<typeof setInterval> | undefined
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+  onPageShow(() => {
+    stop()
+    if (options.immediate) fn()
+    timer = setInterval(fn, ms)
+  })
+  onPageHide(stop)
+  onPageUnload(stop)
+}
+
+/** A one-shot timer that is cancelled if the page goes away first. */
+export function usePageTimeout(): (ms: number, fn: () => void) => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onPageUnload(() => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
+  return (ms, fn) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+}
