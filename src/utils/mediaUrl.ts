@@ -1,0 +1,12 @@
+// Addresses from a server used as picture or video sources: only http, https and addresses
+// relative to the app are loaded; anything else (javascript:, data:, file:, …) is dropped.
+
+export function safeMediaUrl(address: unknown): string {
+  if (typeof address !== 'string') return ''
+  const text = address.trim()
+  if (!text) return ''
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text)
+  if (!scheme) return text.startsWith('//') ? '' : text
+  const name = scheme[1].toLowerCase()
+  return name === 'http' || name === 'https' ? text : ''
+}
