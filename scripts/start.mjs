@@ -1,0 +1,9 @@
+// npm start: build the client, start the simulator and serve the build from it.
+import { spawn, execSync } from 'node:child_process'
+
+execSync('npx vite build', { stdio: 'inherit' })
+const child = spawn('npx', ['tsx', 'simulator/main.ts', '--app', 'dist'], { stdio: 'inherit' })
+const stop = () => child.kill('SIGTERM')
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+child.on('exit', (code) => process.exit(code ?? 0))

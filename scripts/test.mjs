@@ -1,0 +1,47 @@
+// npm test: type-check, lint, unit and component tests, then the end-to-end suite on the
+// production build. Every step runs; the last line totals the tests of both runs.
+import { spawnSync } from 'node:child_process'
+import { readFileSync, rmSync, mkdirSync } from 'node:fs'
+
+const failedSteps = []
+function step(name, command) {
+  console.log(`\n=== ${name}: ${command}`)
+  const r = spawnSync(command, { stdio: 'inherit', shell: '/bin/sh' })
+  if (r.status !== 0) failedSteps.push(name)
+  return r.status === 0
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+rmSync('test-results/unit.json', { force: true })
+rmSync('test-results/e2e.json', { force: true })
+mkdirSync('test-results', { recursive: true })
+
+step('typecheck', 'npx vue-tsc --noEmit -p tsconfig.json')
+step('lint', 'npx eslint .')
+step('unit', 'npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json')
+if (step('chromium', 'node scripts/ensure-chromium.mjs') && step('build', 'npx vite build')) {
+  step('e2e', 'npx playwright test')
+}
+
+const unit = readJson('test-results/unit.json')
+const e2e = readJson('test-results/e2e.json')
+let passed = 0
+let failed = 0
+if (unit) {
+  passed += unit.numPassedTests ?? 0
+  failed += unit.numFailedTests ?? 0
+}
+if (e2e?.stats) {
+  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0)
+  failed += e2e.stats.unexpected ?? 0
+}
+if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failedSteps.length || failed ? 1 : 0)
