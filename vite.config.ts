@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { parseSettings } from './src/settings'
-import { debugLocation } from './build/debug-location'
-import { vantIconFont } from './build/vant-icon-font'
+import { parseSettings } from './src/settings.ts'
+import { debugLocation } from './build/debug-location.ts'
+import { vantIconFont } from './build/vant-icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -23,6 +23,7 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'build/**/*.test.ts'],
       restoreMocks: true,
+      setupFiles: ['src/test/setup.ts'],
     },
   }
 })

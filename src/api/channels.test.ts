@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { globalData, resetGlobalData } from '../session'
+import { post2Server1, post2Server2, result1, reply2, type ChannelReply } from './channels'
+import { RequestFailed } from './errors'
+
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+let server: Server
+let base = ''
+let seen: Seen[] = []
+let reply: { status: number; body: string } = { status: 200, body: '{}' }
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = ''
+    req.setEncoding('utf8')
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body })
+      if (reply.status === 0) return req.socket.destroy()
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' })
+      res.end(reply.body)
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+beforeEach(() => {
+  resetGlobalData()
+  globalData.server1 = `${base}/LedService.svc/`
+  globalData.server2 = `${base}/api/`
+  seen = []
+  reply = { status: 200, body: '{}' }
+})
+
+const sent = (p: Promise<ChannelReply>) => p.then(() => seen[0])
+
+describe('server1 channel', () => {
+  it('sends the payload as one JSON text in obj, without token headers before login', async () => {
+    const req = await sent(post2Server1('UserLoginApp', { UserPhone: 'a', PassWord: 'p', imei: 'unkown', Skip: undefined }))
+    expect(req.method).toBe('POST')
+    expect(req.url).toBe('/LedService.svc/UserLoginApp')
+    expect(req.body).toBe('{"obj":"{\\"UserPhone\\":\\"a\\",\\"PassWord\\":\\"p\\",\\"imei\\":\\"unkown\\"}"}')
+    expect(req.headers['content-type']).toBe('application/json')
+    expect(req.headers.token).toBeUndefined()
+    expect(req.headers.identity).toBeUndefined()
+  })
+
+  it('carries token and identity once token1 is set', async () => {
+    globalData.token1 = 'T1'
+    const req = await sent(post2Server1('GetMediaSpecialList', { Type: '0' }))
+    expect(req.headers.token).toBe('T1')
+    expect(req.headers.identity).toBe('2')
+  })
+
+  it('hands every HTTP reply to the reply handler, the raw text when it is not JSON', async () => {
+    const replies: ChannelReply[] = []
+    reply = { status: 500, body: 'Internal error' }
+    await post2Server1('X', {}, (r) => replies.push(r))
+    reply = { status: 200, body: '{"XResult":{"RecordStatus":"1"}}' }
+    await post2Server1('X', {}, (r) => replies.push(r))
+    expect(replies).toEqual([
+      { statusCode: 500, data: 'Internal error' },
+      { statusCode: 200, data: { XResult: { RecordStatus: '1' } } },
+    ])
+  })
+
+  it('calls the failure handler, not the reply handler, when the connection drops', async () => {
+    reply = { status: 0, body: '' }
+    const calls: string[] = []
+    await post2Server1('X', {}, () => calls.push('reply'), () => calls.push('fail')).catch(() => undefined)
+    expect(calls).toEqual(['fail'])
+  })
+
+  it.each([
+    ['a reply without the Result member', { status: 200, body: '{"Other":1}' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['a dropped connection', { status: 0, body: '' }],
+  ])('result1 rejects with RequestFailed on %s', async (_name, r) => {
+    reply = r
+    await expect(result1('GetX', {})).rejects.toBeInstanceOf(RequestFailed)
+  })
+})
+
+describe('server2 channel', () => {
+  it('wraps the payload unchanged in the envelope with the fixed Sign and Timestamp', async () => {
+    globalData.token2 = 'T2'
+    const req = await sent(post2Server2('Orders/GetOrderList', { Url: '/faultNew/4', Token: globalData.token2 }))
+    expect(req.url).toBe('/api/Orders/GetOrderList')
+    expect(req.body).toBe('{"Body":{"Url":"/faultNew/4","Token":"T2"},"Sign":"sign","Timestamp":1}')
+    expect(req.headers.token).toBeUndefined()
+  })
+
+  it('appends a path with a leading slash as it is, giving a doubled slash', async () => {
+    const req = await sent(post2Server2('/TaskApprove/GetBaseMenuByParentIdList', {}))
+    expect(req.url).toBe('/api//TaskApprove/GetBaseMenuByParentIdList')
+  })
+
+  it('reply2 gives the whole reply and rejects one without ReturnCode', async () => {
+    reply = { status: 200, body: '{"ReturnCode":402,"Message":"到期","Result":null}' }
+    await expect(reply2('A', {})).resolves.toEqual({ ReturnCode: 402, Message: '到期', Result: null })
+    reply = { status: 200, body: '[]' }
+    await expect(reply2('A', {})).rejects.toBeInstanceOf(RequestFailed)
+  })
+})

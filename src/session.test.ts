@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData, resetGlobalData, serversConfig, startKeepAlive, stopKeepAlive } from './session'
+import * as http from './platform/http'
+
+describe('keep-alive timer', () => {
+  let posts: { url: string; body: string; headers: Record<string, string> }[]
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetGlobalData()
+    globalData.server1 = 'http://s1/LedService.svc/'
+    globalData.server2 = 'http://s2/api/'
+    posts = []
+    vi.spyOn(http, 'postJson').mockImplementation(async (url, body, headers = {}) => {
+      posts.push({ url, body, headers })
+      return { statusCode: 200, text: '{"ReturnCode":500}' }
+    })
+    startKeepAlive()
+  })
+  afterEach(() => {
+    stopKeepAlive()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['both tokens empty', '', ''],
+    ['server1 signed in, server2 not', 'T1', ''],
+  ])('sends nothing with %s', async (_case, token1, token2) => {
+    globalData.token1 = token1
+    globalData.token2 = token2
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(posts).toEqual([])
+  })
+
+  it('sends the two keep-alive requests every 5000 ms once both tokens are set', async () => {
+    globalData.token1 = 'T1'
+    globalData.token2 = 'T2'
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(posts).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(posts).toEqual([
+      {
+        url: 'http://s1/LedService.svc/GetMediaSpecialList',
+        body: '{"obj":"{\\"Type\\":\\"0\\",\\"PageSize\\":\\"999\\",\\"PageIndex\\":\\"1\\"}"}',
+        headers: { token: 'T1', identity: '2' },
+      },
+      {
+        url: 'http://s2/api/MessageCenter/SysMessageCountTableShow',
+        body: '{"Body":{"MessAgeID":"","Token":"T2"},"Sign":"sign","Timestamp":1}',
+        headers: {},
+      },
+    ])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(posts).toHaveLength(6)
+    // An error reply changes nothing.
+    expect(globalData.token1).toBe('T1')
+    expect(globalData.token2).toBe('T2')
+  })
+})
+
+it('offers exactly the three profiles in order, with addresses that take a name directly', () => {
+  expect(serversConfig.map((p) => [p.id, p.name, p.airport])).toEqual([
+    ['qz_re', '岚屿（正式）', 'QZ'],
+    ['qz_test', '岚屿（测试）', 'QZ'],
+    ['wj_test', '澄湾（测试）', 'WJ'],
+  ])
+  expect(serversConfig.map((p) => [p.server1, p.server2])).toEqual([
+    ['http://127.0.0.1:6202/LedService.svc/', 'http://127.0.0.1:6201/api/'],
+    ['http://127.0.0.1:9604/LedService.svc/', 'http://127.0.0.1:9602/api/'],
+    ['http://127.0.0.1:8504/LedService.svc/', 'http://127.0.0.1:8502/api/'],
+  ])
+})
