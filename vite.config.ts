@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => {
   parseSettings({ ...loadEnv(mode, root, 'VITE_'), ...process.env })
   return {
     base: './',
+    // Every component here uses setup(); dropping the Options API shrinks the runtime.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     plugins: [debugLocation(root), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
