@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'build/**/*.test.ts'],
       restoreMocks: true,
       setupFiles: ['src/test/setup.ts'],
+      // Vant's modules import their CSS; inlined, Vite handles those imports instead of Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }
 })
