@@ -1,0 +1,258 @@
+// The read-only order operations: order lists of every kind and state, order details, the
+// material catalogue, the dashboard counts, special media, form rules and to-do counts.
+
+import { globalData } from '../session'
+import { getOrderListReqUrl } from '../utils/util'
+import { detail1, reply2, result1, type Server1Result } from './channels'
+import { RequestFailed } from './errors'
+import { isRecord, record2 } from './replies'
+import {
+  LIST_STATE,
+  MAINTENANCE_LABEL,
+  MAINTENANCE_SUB_KINDS,
+  ORDER_KIND,
+  STATUS_KEY,
+  WORK_ORDER_KIND,
+  type ListState,
+  type MaintenanceLabel,
+  type StatusKey,
+  type WorkOrderKind,
+} from './vocabulary'
+import type {
+  AppOrderDetail,
+  CatalogueMaterial,
+  IndexCountResult,
+  MaintenanceListRecord,
+  OrderDetail,
+  OrderListRecord,
+  PatrolOrder,
+  SpecialMedia,
+  SystemCountGroup,
+  TaskListRecord,
+  TodoCountMap,
+  WorkorderCount,
+} from './types'
+
+/**
+ * One order list by its menu address. A ReturnCode other than 200 is an empty list; a list
+ * whose address is not known yet (the workflow load of the login has not finished) is empty
+ * too, and nothing is sent.
+ */
+async function queryOrderList(menuUrl: string | undefined): Promise<OrderListRecord[]> {
+  if (!menuUrl) return []
+  const path = 'Orders/GetOrderList'
+  const reply = await reply2<unknown>(path, {
+    MenuUrl: menuUrl,
+    KeyWords: '',
+    Page: 1,
+    Rows: 1000,
+    Sort: 'sample string 6',
+    IsAsc: true,
+    Token: globalData.token2,
+    page: 1,
+    pageSize: 10,
+  })
+  if (reply.ReturnCode !== 200) return []
+  const models = isRecord(reply.Result) ? reply.Result.Models : undefined
+  if (!Array.isArray(models)) throw new RequestFailed(`${path}: no Result.Models in the reply`)
+  return models as OrderListRecord[]
+}
+
+const faultTime = (r: OrderListRecord) => (typeof r.FaultTime === 'string' ? r.FaultTime : '')
+
+/** The three maintenance workflows' lists for one status key, one query after the other. */
+async function mergedMaintenanceList(status: StatusKey): Promise<MaintenanceListRecord[]> {
+  const merged: MaintenanceListRecord[] = []
+  for (const kind of MAINTENANCE_SUB_KINDS) {
+    const part = await queryOrderList(getOrderListReqUrl(kind, status))
+    for (const record of part) merged.push({ ...record, type: MAINTENANCE_LABEL[kind] as MaintenanceLabel })
+  }
+  // Plain code-unit comparison, as the server writes the times; the sort is stable, so equal
+  // times keep the workflow order.
+  return merged.sort((a, b) => {
+    const x = faultTime(a)
+    const y = faultTime(b)
+    return x < y ? -1 : x > y ? 1 : 0
+  })
+}
+
+export function getNewOperationOrderList(): Promise<MaintenanceListRecord[]> {
+  return mergedMaintenanceList(STATUS_KEY.toPickUp)
+}
+
+export function getReceiveOperationOrderList(): Promise<MaintenanceListRecord[]> {
+  return mergedMaintenanceList(STATUS_KEY.pickedUp)
+}
+
+export function getCompleteOperationOrderList(): Promise<MaintenanceListRecord[]> {
+  return mergedMaintenanceList(STATUS_KEY.completed)
+}
+
+export function getNewPulblishList(): Promise<OrderListRecord[]> {
+  return queryOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.toPickUp))
+}
+
+export function getReceivePublishList(): Promise<OrderListRecord[]> {
+  return queryOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.pickedUp))
+}
+
+export function getCompletePublishList(): Promise<OrderListRecord[]> {
+  return queryOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.completed))
+}
+
+export function getNewProjectList(): Promise<OrderListRecord[]> {
+  return queryOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.toPickUp))
+}
+
+export function getReceiveProjectList(): Promise<OrderListRecord[]> {
+  return queryOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.pickedUp))
+}
+
+export function getCompleteProjectList(): Promise<OrderListRecord[]> {
+  return queryOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.completed))
+}
+
+const TASK_STATUS_CODE: Record<ListState, string> = {
+  [LIST_STATE.new]: '4',
+  [LIST_STATE.received]: '6',
+  [LIST_STATE.toAccept]: '7',
+  [LIST_STATE.completed]: '8',
+}
+
+/** The first page of ten orders of a server1 task list. */
+export function getWorkOrderList(kind: WorkOrderKind, state: ListState): Promise<TaskListRecord[]> {
+  const code = TASK_STATUS_CODE[state]
+  const page = { PageIndex: 1, PageSize: 10 }
+  switch (kind) {
+    case WORK_ORDER_KIND.maintenance:
+    case WORK_ORDER_KIND.patrol:
+      return detail1<TaskListRecord>('GetAppTaskList', {
+        ...page,
+        WorkID: globalData.userNum,
+        OrderStatus: code,
+        orderFrom: kind === WORK_ORDER_KIND.patrol ? '巡视任务' : '维保任务',
+        keywords: '',
+      })
+    case WORK_ORDER_KIND.publish:
+      return detail1<TaskListRecord>('GetAppSKTaskList', { ...page, WorkID: globalData.userNum, SKStatus: code })
+    case WORK_ORDER_KIND.project:
+      // The project workflow has no step of its own for completed orders.
+      return detail1<TaskListRecord>('GetAppGCTaskList', {
+        ...page,
+        YunWeiUserID: globalData.userNum,
+        SKStatus: code === '8' ? '7' : code,
+        keywords: '',
+      })
+    default:
+      return Promise.reject(new RequestFailed(`getWorkOrderList: unknown order kind ${String(kind)}`))
+  }
+}
+
+function orderDetail(orderNum: string): Promise<OrderDetail> {
+  return record2<OrderDetail>('Orders/GetOrderDetailListByNum', { OrderNum: orderNum, Token: globalData.token2 })
+}
+
+export function getOrder(orderNum: string): Promise<OrderDetail> {
+  return orderDetail(orderNum)
+}
+
+export function getPublishOrder(orderNum: string): Promise<OrderDetail> {
+  return orderDetail(orderNum)
+}
+
+const APP_ORDER_DETAIL: Record<WorkOrderKind, { name: string; key: string }> = {
+  [WORK_ORDER_KIND.maintenance]: { name: 'GetAppOrderDetail', key: 'ordersNum' },
+  [WORK_ORDER_KIND.publish]: { name: 'GetSKOrderDetail', key: 'SKNum' },
+  [WORK_ORDER_KIND.project]: { name: 'GetGCOrderDetail', key: 'GCNum' },
+  [WORK_ORDER_KIND.patrol]: { name: 'GetAppOrderDetail', key: 'ordersNum' },
+}
+
+/** The first record of the server1 order detail of the kind. */
+export async function getAppOrderDetail(kind: WorkOrderKind, orderNum: string): Promise<AppOrderDetail> {
+  const op = APP_ORDER_DETAIL[kind]
+  if (!op) throw new RequestFailed(`getAppOrderDetail: unknown order kind ${String(kind)}`)
+  const [first] = await detail1<unknown>(op.name, { [op.key]: orderNum })
+  if (!isRecord(first)) throw new RequestFailed(`${op.name}: no order in the reply`)
+  return first as AppOrderDetail
+}
+
+/** The whole detail list; the screen reads its first record. */
+export function getPatrolOrder(orderNum: string): Promise<PatrolOrder[]> {
+  return detail1<PatrolOrder>('GetAppOrderDetail', { ordersNum: orderNum })
+}
+
+/** Media in a special state; type "0" (all) when none is given. */
+export function getSpecialMedias(type?: string): Promise<SpecialMedia[]> {
+  return detail1<SpecialMedia>('GetMediaSpecialList', { Type: type || '0', PageSize: '999', PageIndex: '1' })
+}
+
+export function getMaterialList(): Promise<CatalogueMaterial[]> {
+  return detail1<CatalogueMaterial>('GetMaterialList', { PageIndex: 1, PageSize: 9999 })
+}
+
+function count(result: Server1Result & IndexCountResult, member: keyof IndexCountResult): number {
+  const value = result[member]
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n)) throw new RequestFailed(`GetIndexInfoAndCount: no ${String(member)} in the reply`)
+  return n
+}
+
+/** The user's work counts by order kind for the home chart. */
+export async function getWorkorderCount(): Promise<WorkorderCount> {
+  const result = await result1('GetIndexInfoAndCount', { UserNum: globalData.userNum, unitNum: '', userType: 2 })
+  const r = result as Server1Result & IndexCountResult
+  return {
+    operation: count(r, 'WeiBaoPercent'),
+    patrol: count(r, 'XunShiPercent'),
+    publish: count(r, 'SkPercent'),
+    project: count(r, 'GCPercent'),
+  }
+}
+
+/**
+ * The rule list of a form as JSON text; "[]" when the server has no rule for it. Rejects
+ * for a ReturnCode other than 200, and when there is no reply.
+ */
+export async function loadFormMeta(formName: string): Promise<string> {
+  const path = 'Designer/GetFormGetId'
+  const reply = await reply2<unknown>(path, { FormName: formName, Token: globalData.token2 })
+  if (reply.ReturnCode !== 200) throw new RequestFailed(`${path}: ReturnCode ${String(reply.ReturnCode)}`)
+  const content = isRecord(reply.Result) ? reply.Result.Content : undefined
+  if (content === undefined || content === null) return '[]'
+  if (typeof content !== 'string') throw new RequestFailed(`${path}: Content is not a text`)
+  return content
+}
+
+function countValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/**
+ * The open counts by menu Id, merged from every `valList` of `Result`; a later member wins.
+ * Rejects on ReturnCode 301 (refused) and when there is no reply.
+ */
+export async function getTodo(): Promise<TodoCountMap> {
+  const path = '/Common/GetSystemCountList'
+  const reply = await reply2<unknown>(path, { Token: globalData.token2 })
+  if (reply.ReturnCode === 301) throw new RequestFailed(`${path}: refused`)
+  const counts: TodoCountMap = {}
+  const groups = Array.isArray(reply.Result) ? (reply.Result as unknown[]) : []
+  for (const group of groups) {
+    const valList = isRecord(group) ? (group as SystemCountGroup).valList : undefined
+    if (!Array.isArray(valList)) continue
+    for (const entry of valList) {
+      if (!isRecord(entry)) continue
+      for (const [id, value] of Object.entries(entry)) {
+        // Only numbers make a count; a stray text such as a name is no badge.
+        const n = countValue(value)
+        if (n !== undefined) counts[id] = n
+      }
+    }
+  }
+  return counts
+}

@@ -1,0 +1,32 @@
+// Reply readers the operations share on top of the channel helpers. Each rejects with
+// RequestFailed when the part it reads is not there, so no caller acts on a reply it
+// cannot read.
+
+import { request1, result2 } from './channels'
+import { RequestFailed } from './errors'
+import type { Server1Body } from './types'
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The whole server1 reply body, once it holds the `<name>Result` object. */
+export async function body1<K extends string>(name: K, payload: unknown): Promise<Server1Body<`${K}Result`>> {
+  const { data } = await request1(name, payload)
+  if (!isRecord(data) || !isRecord(data[`${name}Result`])) throw new RequestFailed(`${name}: no ${name}Result in the reply`)
+  return data as Server1Body<`${K}Result`>
+}
+
+/** `Result` of a server2 reply when it is a list. */
+export async function list2<T>(path: string, payload: unknown): Promise<T[]> {
+  const result = await result2<unknown>(path, payload)
+  if (!Array.isArray(result)) throw new RequestFailed(`${path}: Result is not a list`)
+  return result as T[]
+}
+
+/** `Result` of a server2 reply when it is an object. */
+export async function record2<T>(path: string, payload: unknown): Promise<T> {
+  const result = await result2<unknown>(path, payload)
+  if (!isRecord(result)) throw new RequestFailed(`${path}: Result is not a record`)
+  return result as T
+}
