@@ -1,0 +1,90 @@
+// What the three project order screens read and show, and where they differ.
+
+import type { ImageUrl, OrderKindRecord, OrderMedia } from '@/api/types'
+import { daySpan, shortDate } from '@/utils/util'
+import { safeMediaUrl } from '@/utils/mediaUrl'
+import { mediaBlock, shown, type InfoBlock } from '../publish/orderInfo'
+import type { OrderScreen } from '../publish/publishOrder'
+
+export const PROJECT_FORM = 'out-project'
+export const PROJECT_KIND_RECORD = 'EngineeringManagements'
+
+/** "接单" is refused above this step, "提交" above the next. */
+export const PROJECT_PICK_UP_LIMIT = 2
+export const PROJECT_SUBMIT_LIMIT = 3
+
+export const PROJECT_LISTS = {
+  new: 'pages/worklist/project/new-list',
+  receive: 'pages/worklist/project/receive-list',
+  complete: 'pages/worklist/project/complete-list',
+} as const
+
+/** The project kind record, as far as these screens read it. */
+export interface ProjectRecord extends OrderKindRecord {
+  ConstructionUnit?: string
+  BuildType?: string
+  ProjectLeader?: string
+  ProjectLeaderPhone?: string
+  Builder?: string
+  ConstructionName?: string
+  ConstructionPhone?: string
+  BeginDate?: string
+  EndDate?: string
+  SKCyc?: number | string
+  WarrantyPeriod?: number | string
+  ConstructionContents?: string
+  ConstructionAddress?: string
+  UpdateImage?: string
+}
+
+/**
+ * The new-order screen shows the planned dates and period as the server wrote them; the
+ * other two show the dates of the work itself and count its days.
+ */
+function dateRows(screen: OrderScreen, record: ProjectRecord) {
+  if (screen === 'new') {
+    return [
+      { label: '开工时间', value: shown(record.BeginDate) },
+      { label: '完工日期', value: shown(record.EndDate) },
+      { label: '周期', value: `${shown(record.SKCyc)}天` },
+    ]
+  }
+  return [
+    { label: '开工时间', value: shortDate(record.BeginTime) },
+    { label: '完工日期', value: shortDate(record.EndTime) },
+    { label: '周期', value: `${daySpan(record.BeginTime, record.EndTime)}天` },
+  ]
+}
+
+/** The blocks "施工信息", "媒体信息", "施工内容" and "施工地点". */
+export function projectBlocks(screen: OrderScreen, record: ProjectRecord, media: OrderMedia): InfoBlock[] {
+  return [
+    {
+      title: '施工信息',
+      rows: [
+        { label: '项目名称', value: shown(record.OrderName) },
+        { label: '工单编号', value: shown(record.OrderNum) },
+        { label: '施工单位', value: shown(record.ConstructionUnit) },
+        { label: '施工类型', value: shown(record.BuildType) },
+        { label: '项目负责人', value: shown(record.ProjectLeader) },
+        { label: '联系电话', value: shown(record.ProjectLeaderPhone) },
+        { label: '建设单位', value: shown(record.Builder) },
+        { label: '监管负责人', value: shown(record.ConstructionName) },
+        { label: '联系电话', value: shown(record.ConstructionPhone) },
+        ...dateRows(screen, record),
+        { label: '质保周期(月)', value: shown(record.WarrantyPeriod) },
+      ],
+    },
+    mediaBlock(media),
+    { title: '施工内容', line: shown(record.ConstructionContents) },
+    { title: '施工地点', line: shown(record.ConstructionAddress) },
+  ]
+}
+
+/** The completion pictures of the order detail's `ImageList`, from each entry's `url`. */
+export function completionImages(imageList: unknown): string[] {
+  if (!Array.isArray(imageList)) return []
+  return imageList
+    .map((entry: Partial<ImageUrl> | null) => safeMediaUrl(entry?.url))
+    .filter((address) => address !== '')
+}

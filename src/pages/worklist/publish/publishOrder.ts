@@ -1,0 +1,88 @@
+// What the three poster-change order screens read and show, and where they differ.
+
+import type { OrderKindRecord, OrderMedia } from '@/api/types'
+import { daySpan, shortDate } from '@/utils/util'
+import { safeMediaUrl } from '@/utils/mediaUrl'
+import { mediaBlock, shown, type InfoBlock } from './orderInfo'
+
+export type OrderScreen = 'new' | 'receive' | 'complete'
+
+export const PUBLISH_FORM = 'out-publish'
+export const PUBLISH_KIND_RECORD = 'ReplacementManagements'
+
+/** "接单" is refused above this step, "提交" above the next. */
+export const PUBLISH_PICK_UP_LIMIT = 5
+export const PUBLISH_SUBMIT_LIMIT = 6
+
+export const PUBLISH_LISTS = {
+  new: 'pages/worklist/publish/new-list',
+  receive: 'pages/worklist/publish/receive-list',
+  complete: 'pages/worklist/publish/complete-list',
+} as const
+
+/** The poster-change kind record, as far as these screens read it. */
+export interface PublishRecord extends OrderKindRecord {
+  ConstructionUnit?: string
+  ConstructionCharge?: string
+  ConstructionPhone?: string
+  SKType?: number | string
+  ShangkanHangye?: string
+  UpdateImage?: string
+}
+
+/** 1 (number or text) is an ordinary change; anything else, a missing value too, is special. */
+export function skTypeText(skType: unknown): string {
+  return skType === 1 || skType === '1' ? '普通换刊' : '特殊换刊'
+}
+
+// The receive screen names the three date rows after the work; the other two after the order.
+const DATE_LABELS: Record<OrderScreen, [string, string, string]> = {
+  new: ['开始时间', '截止时间', '周期'],
+  receive: ['开工时间', '完工时间', '施工周期'],
+  complete: ['开始时间', '截止时间', '周期'],
+}
+
+/**
+ * The blocks "施工信息", "媒体信息" and "换刊相关". `orderNum` is the screen's own number on the
+ * new and receive screens; the complete screen shows the record's `OrderNum`.
+ */
+export function publishBlocks(screen: OrderScreen, orderNum: string, record: PublishRecord, media: OrderMedia): InfoBlock[] {
+  const [begin, end, span] = DATE_LABELS[screen]
+  return [
+    {
+      title: '施工信息',
+      rows: [
+        { label: '工单编号', value: screen === 'complete' ? shown(record.OrderNum) : orderNum },
+        { label: begin, value: shortDate(record.BeginTime) },
+        { label: end, value: shortDate(record.EndTime) },
+        { label: span, value: `${daySpan(record.BeginTime, record.EndTime)}天` },
+        { label: '工单名称', value: shown(record.OrderName) },
+        { label: '施工单位', value: shown(record.ConstructionUnit) },
+        { label: '施工负责人', value: shown(record.ConstructionCharge) },
+        { label: '联系方式', value: shown(record.ConstructionPhone) },
+      ],
+    },
+    mediaBlock(media),
+    {
+      title: '换刊相关',
+      rows: [
+        { label: '换刊类型', value: skTypeText(record.SKType) },
+        { label: '行业', value: shown(record.ShangkanHangye) },
+        { label: '换刊内容描述', value: shown(record.Remark) },
+      ],
+    },
+  ]
+}
+
+/**
+ * The completion pictures of `PhotoUrlArray` ("a,b"), in order. Empty entries (an empty text,
+ * a doubled ",") and addresses that are not web addresses are left out rather than drawn
+ * as broken pictures.
+ */
+export function completionPhotos(photoUrlArray: unknown): string[] {
+  if (typeof photoUrlArray !== 'string' || photoUrlArray === '') return []
+  return photoUrlArray
+    .split(',')
+    .map((address) => safeMediaUrl(address))
+    .filter((address) => address !== '')
+}
