@@ -1,0 +1,144 @@
+// The order detail as the order screens read it, and the small pure readers that turn its
+// lists into what the detail components draw. Wire names are the server's own.
+
+export type WireRecord = Record<string, unknown>
+
+/** Scalar values as they come; the screens show them without conversion. */
+export type WireValue = string | number | boolean | null | undefined
+
+export interface MediaRecord {
+  MediaNum?: WireValue
+  Airport?: WireValue
+  Terminal?: WireValue
+  DeviceFloor?: WireValue
+  [field: string]: unknown
+}
+
+/** The kind record of an order (`EmergencyRepairReports`, `ReplacementManagements`, …). */
+export interface KindRecord {
+  CurrentStep?: WireValue
+  BeginTime?: WireValue
+  EndTime?: WireValue
+  OrderType?: WireValue
+  FaultDetail?: WireValue
+  Remark?: WireValue
+  [field: string]: unknown
+}
+
+export interface MaterialRow {
+  MaterialID: unknown
+  MaterialName: unknown
+  Gongyinshang: unknown
+  Price: unknown
+  cnt: unknown
+  total: unknown
+}
+
+export interface ConstructionLogRow {
+  UPLOADTIME?: WireValue
+  WORKLOG?: WireValue
+  URL?: WireValue
+  VideoUrl?: WireValue
+  [field: string]: unknown
+}
+
+export interface AuditStep {
+  MenuName?: WireValue
+  ApproveName?: WireValue
+  CreateTime?: WireValue
+  /** The code turned into its words ("通过", "不通过", "撤回") or "". */
+  States: string
+  Remark?: WireValue
+  [field: string]: unknown
+}
+
+export interface CompletionImage {
+  url?: WireValue
+  [field: string]: unknown
+}
+
+export interface OrderDetail {
+  zhouqiMediaInfoResponseDtos?: unknown
+  GongDanMaterialTableResponseDtos?: unknown
+  ConstructionLogs?: unknown
+  orderRelationResponseDtos?: unknown
+  Custom?: unknown
+  ImageList?: unknown
+  VideoUrl?: WireValue
+  Remark?: WireValue
+  [field: string]: unknown
+}
+
+export function isRecord(value: unknown): value is WireRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The records of a list member; anything that is not a list gives none. */
+export function recordsOf<T = WireRecord>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+export function recordOf<T = WireRecord>(value: unknown): T {
+  return (isRecord(value) ? value : {}) as T
+}
+
+/** The order's first media record, or an empty one. */
+export function firstMedia(detail: OrderDetail): MediaRecord {
+  return recordsOf<MediaRecord>(detail.zhouqiMediaInfoResponseDtos)[0] ?? {}
+}
+
+export function toMaterialRows(value: unknown): MaterialRow[] {
+  return recordsOf(value).map((m) => ({
+    MaterialID: m.Id,
+    MaterialName: m.MaterialName,
+    Gongyinshang: m.Gongyinshang,
+    Price: m.Price,
+    cnt: m.Total,
+    total: m.TotalPrice,
+  }))
+}
+
+const STATE_WORDS: Record<string, string> = { '1': '通过', '2': '不通过', '999': '撤回' }
+
+/** The approval code in its decimal text form: 1 and "1" read alike; unknown codes give "". */
+export function stateWords(code: unknown): string {
+  if (typeof code !== 'number' && typeof code !== 'string') return ''
+  return STATE_WORDS[String(code)] ?? ''
+}
+
+export function toAuditSteps(value: unknown): AuditStep[] {
+  return recordsOf(value).map((step) => ({ ...step, States: stateWords(step.States) }))
+}
+
+/** The completion pictures of `ImageList` (each `url`), in order. */
+export function imageUrls(value: unknown): string[] {
+  return recordsOf<CompletionImage>(value)
+    .map((image) => (typeof image.url === 'string' ? image.url : ''))
+    .filter((url) => url !== '')
+}
+
+/**
+ * `Custom` comes either as a JSON text or as a record of field name to value; the form
+ * merges a record. A text that is not JSON, or not an object, gives nothing to merge.
+ */
+export function customValues(custom: unknown): WireRecord | null {
+  let value = custom
+  if (typeof value === 'string') {
+    if (value.trim() === '') return null
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (!isRecord(value) || Object.keys(value).length === 0) return null
+  return value
+}
+
+/** A `CurrentStep` above the threshold; a missing or unreadable step is not above it. */
+export function stepAbove(record: KindRecord, threshold: number): boolean {
+  const raw = record.CurrentStep
+  if (raw === null || raw === undefined || raw === '') return false
+  const step = Number(raw)
+  return Number.isFinite(step) && step > threshold
+}

@@ -1,0 +1,104 @@
+// The order screens' two actions, "接单" (pick up) and "提交" (submit): their checks in a fixed
+// order (the first that fails says so and ends the action), then the operation. A tap while
+// the action is outstanding is ignored, and once the order has moved on the screen takes no
+// further tap, so an order is never advanced twice; a refusal or a lost request releases it.
+
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { receiveOrCommit } from '@/api'
+import { toast } from '@/platform/feedback'
+import { navigateBack } from '@/platform/navigation'
+import { usePageTimeout } from './usePageInterval'
+import { useAction } from './useAction'
+import { VIDEO_UPLOADING_TEXT } from './useVideoUpload'
+import { isRecord, stepAbove, type KindRecord } from './orderRecords'
+
+export const PICKED_UP_TEXT = '该工单已经接单'
+export const SUBMITTED_TEXT = '该工单已经提交'
+export const PHOTOS_REQUIRED_TEXT = '完成图片必须上传'
+
+/** `ReturnCode` 200 of a server2 reply. */
+export function replyAccepted(reply: unknown): boolean {
+  return isRecord(reply) && Number(reply.ReturnCode) === 200
+}
+
+/** The reply's `Message`, or the fallback when the server sent none. */
+export function replyMessage(reply: unknown, fallback: string): string {
+  const message = isRecord(reply) ? reply.Message : undefined
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback
+}
+
+export interface GuardedAction {
+  /** Bind as `:loading` on the button: true while outstanding and after the order moved on. */
+  busy: ComputedRef<boolean>
+  save: () => Promise<void>
+}
+
+/**
+ * `act` runs when no check fails; it returns true when the order has moved on (the screen is
+ * about to leave), which keeps every later tap away.
+ */
+function useGuardedAction(checks: () => string | null, act: () => Promise<boolean | void> | boolean | void): GuardedAction {
+  const done = ref(false)
+  const action = useAction(async () => {
+    if (done.value) return
+    const refusal = checks()
+    if (refusal) {
+      toast(refusal)
+      return
+    }
+    if ((await act()) === true) done.value = true
+  })
+  return { busy: computed(() => action.busy.value || done.value), save: action.run }
+}
+
+export interface PickUpOptions {
+  orderDetail: Ref<KindRecord>
+  /** "接单" is refused when `CurrentStep` is greater than this. */
+  pickUpAbove: number
+  /** The pick-up itself; true when the order was taken over. */
+  pickUp: () => Promise<boolean | void> | boolean | void
+}
+
+export function useOrderPickUp(options: PickUpOptions): GuardedAction {
+  return useGuardedAction(
+    () => (stepAbove(options.orderDetail.value, options.pickUpAbove) ? PICKED_UP_TEXT : null),
+    options.pickUp,
+  )
+}
+
+export type CommitOperation = (orderNum: string, images: string[], videoUrl: string) => Promise<unknown>
+
+export interface SubmitOptions {
+  orderNum: Ref<string>
+  orderDetail: Ref<KindRecord>
+  /** "提交" is refused when `CurrentStep` is greater than this. */
+  submitAbove: number
+  imageList: Ref<string[]>
+  video: { videoUploading: Ref<boolean>; videoUrl: Ref<string> }
+  commit?: CommitOperation
+  /** How long the success toast shows before the screen goes back one page. */
+  backAfterMs?: number
+}
+
+export function useOrderSubmit(options: SubmitOptions): GuardedAction {
+  const { orderNum, orderDetail, submitAbove, imageList, video, commit = receiveOrCommit, backAfterMs = 500 } = options
+  const later = usePageTimeout()
+  return useGuardedAction(
+    () => {
+      if (stepAbove(orderDetail.value, submitAbove)) return SUBMITTED_TEXT
+      if (imageList.value.length === 0) return PHOTOS_REQUIRED_TEXT
+      if (video.videoUploading.value) return VIDEO_UPLOADING_TEXT
+      return null
+    },
+    async () => {
+      const reply = await commit(orderNum.value, [...imageList.value], video.videoUrl.value)
+      if (!replyAccepted(reply)) {
+        toast(replyMessage(reply, '提交失败'))
+        return false
+      }
+      toast(replyMessage(reply, '提交成功'))
+      later(backAfterMs, () => navigateBack(1))
+      return true
+    },
+  )
+}

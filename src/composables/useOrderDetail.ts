@@ -1,0 +1,145 @@
+// One order screen's view of its order: the form rule once per instance, the order detail
+// on every show, and the form fill after whichever of the two arrives last and after every
+// reload. A reply replaces the detail whole; a request without a usable reply changes nothing.
+
+import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { getOrder, loadFormMeta } from '@/api'
+import { transResponseCustomForm } from '@/utils/util'
+import { exposePageFields, onPageLoad, onPageShow } from '@/platform/navigation'
+import { debug } from '@/platform/log'
+import {
+  customValues,
+  firstMedia,
+  isRecord,
+  recordOf,
+  recordsOf,
+  toAuditSteps,
+  toMaterialRows,
+  type AuditStep,
+  type ConstructionLogRow,
+  type KindRecord,
+  type MaterialRow,
+  type MediaRecord,
+  type OrderDetail,
+  type WireRecord,
+} from './orderRecords'
+
+/** What the screens need of `formCreate` through its template reference. */
+export interface FormHandle {
+  setFormData(values: WireRecord): void
+}
+
+export interface OrderDetailOptions {
+  /** "out-repair", "out-publish", … */
+  formName: string
+  /** The member holding the order's kind record: "EmergencyRepairReports", "ReplacementManagements", … */
+  kindKey: string
+  /** The detail query; `getOrder` unless the screen uses another (the publish screens). */
+  fetchOrder?: (orderNum: string) => Promise<unknown>
+  /** Spread the packed `custom` member into the detail (default true; harmless without one). */
+  unpackCustom?: boolean
+}
+
+export interface OrderDetailState {
+  orderNum: Ref<string>
+  rule: Ref<WireRecord[]>
+  orderData: Ref<OrderDetail>
+  orderDetail: Ref<KindRecord>
+  media: Ref<MediaRecord>
+  materialList: Ref<MaterialRow[]>
+  buildData: Ref<ConstructionLogRow[]>
+  stepData: Ref<AuditStep[]>
+  /** Bind as `ref="form"` on the form component. */
+  form: Ref<FormHandle | null>
+  loadData(): Promise<void>
+}
+
+/** The form rule text as a list of field rules; an empty or unreadable text gives none. */
+export function parseRule(text: unknown): WireRecord[] {
+  if (typeof text !== 'string' || text.trim() === '') return []
+  try {
+    return recordsOf(JSON.parse(text))
+  } catch {
+    return []
+  }
+}
+
+function unpack(detail: WireRecord): WireRecord {
+  try {
+    const out: unknown = transResponseCustomForm(detail)
+    return isRecord(out) ? out : detail
+  } catch {
+    // A packed `custom` that is not JSON: the rest of the detail is still worth showing.
+    return detail
+  }
+}
+
+/**
+ * Call in a page's setup. Registers the page's load (order number, form rule) and show
+ * (order detail) steps, and exposes `materialList` to the page above (the material selector
+ * writes it).
+ */
+export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
+  const { formName, kindKey, fetchOrder = getOrder, unpackCustom = true } = options
+
+  const orderNum = ref('')
+  const rule = shallowRef<WireRecord[]>([])
+  const orderData = ref<OrderDetail>({ [kindKey]: {} })
+  const orderDetail = ref<KindRecord>({})
+  const media = ref<MediaRecord>({})
+  const materialList = ref<MaterialRow[]>([])
+  const buildData = ref<ConstructionLogRow[]>([])
+  const stepData = ref<AuditStep[]>([])
+  const form = shallowRef<FormHandle | null>(null)
+
+  exposePageFields({ materialList })
+
+  async function fill() {
+    if (rule.value.length === 0) return
+    const values = customValues(orderData.value.Custom)
+    if (!values) return
+    // The form is drawn only once the rule is there: wait for it to exist.
+    await nextTick()
+    form.value?.setFormData({ ...values })
+  }
+
+  function requestRule() {
+    loadFormMeta(formName).then(
+      (text: unknown) => {
+        rule.value = parseRule(text)
+        void fill()
+      },
+      () => debug('form rule refused', formName),
+    )
+  }
+
+  async function loadData() {
+    let reply: unknown
+    try {
+      reply = await fetchOrder(orderNum.value)
+    } catch (err) {
+      debug('order detail failed', (err as Error).message)
+      return
+    }
+    if (!isRecord(reply)) {
+      debug('order detail: no record in the reply')
+      return
+    }
+    const detail: OrderDetail = unpackCustom ? unpack(reply) : reply
+    orderData.value = detail
+    void fill()
+    orderDetail.value = recordOf<KindRecord>(detail[kindKey])
+    media.value = firstMedia(detail)
+    materialList.value = toMaterialRows(detail.GongDanMaterialTableResponseDtos)
+    buildData.value = recordsOf<ConstructionLogRow>(detail.ConstructionLogs)
+    stepData.value = toAuditSteps(detail.orderRelationResponseDtos)
+  }
+
+  onPageLoad((query) => {
+    orderNum.value = query.order_num ?? ''
+    requestRule()
+  })
+  onPageShow(() => void loadData())
+
+  return { orderNum, rule, orderData, orderDetail, media, materialList, buildData, stepData, form, loadData }
+}
