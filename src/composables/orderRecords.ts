@@ -1,3 +1,5 @@
+import type { AuditStep, MaterialRow } from '@/components/detailTypes'
+
 // The order detail as the order screens read it, and the small pure readers that turn its
 // lists into what the detail components draw. Wire names are the server's own.
 
@@ -25,32 +27,7 @@ export interface KindRecord {
   [field: string]: unknown
 }
 
-export interface MaterialRow {
-  MaterialID: unknown
-  MaterialName: unknown
-  Gongyinshang: unknown
-  Price: unknown
-  cnt: unknown
-  total: unknown
-}
-
-export interface ConstructionLogRow {
-  UPLOADTIME?: WireValue
-  WORKLOG?: WireValue
-  URL?: WireValue
-  VideoUrl?: WireValue
-  [field: string]: unknown
-}
-
-export interface AuditStep {
-  MenuName?: WireValue
-  ApproveName?: WireValue
-  CreateTime?: WireValue
-  /** The code turned into its words ("通过", "不通过", "撤回") or "". */
-  States: string
-  Remark?: WireValue
-  [field: string]: unknown
-}
+export type { MaterialRow, AuditStep, BuildLogRow as ConstructionLogRow } from '@/components/detailTypes'
 
 export interface CompletionImage {
   url?: WireValue
@@ -88,14 +65,17 @@ export function firstMedia(detail: OrderDetail): MediaRecord {
 }
 
 export function toMaterialRows(value: unknown): MaterialRow[] {
-  return recordsOf(value).map((m) => ({
-    MaterialID: m.Id,
-    MaterialName: m.MaterialName,
-    Gongyinshang: m.Gongyinshang,
-    Price: m.Price,
-    cnt: m.Total,
-    total: m.TotalPrice,
-  }))
+  return recordsOf(value).map(
+    (m) =>
+      ({
+        MaterialID: m.Id,
+        MaterialName: m.MaterialName,
+        Gongyinshang: m.Gongyinshang,
+        Price: m.Price,
+        cnt: m.Total,
+        total: m.TotalPrice,
+      }) as MaterialRow,
+  )
 }
 
 const STATE_WORDS: Record<string, string> = { '1': '通过', '2': '不通过', '999': '撤回' }
@@ -107,7 +87,7 @@ export function stateWords(code: unknown): string {
 }
 
 export function toAuditSteps(value: unknown): AuditStep[] {
-  return recordsOf(value).map((step) => ({ ...step, States: stateWords(step.States) }))
+  return recordsOf(value).map((step) => ({ ...step, States: stateWords(step.States) }) as AuditStep)
 }
 
 /** The completion pictures of `ImageList` (each `url`), in order. */
