@@ -19,8 +19,8 @@ export interface MediaRecord {
 /** The kind record of an order (`EmergencyRepairReports`, `ReplacementManagements`, …). */
 export interface KindRecord {
   CurrentStep?: WireValue
-  BeginTime?: WireValue
-  EndTime?: WireValue
+  BeginTime?: string | null
+  EndTime?: string | null
   OrderType?: WireValue
   FaultDetail?: WireValue
   Remark?: WireValue
