@@ -10,7 +10,9 @@
 
 import { createServer, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { expect } from 'vitest'
 import { globalData, resetGlobalData } from '../session'
+import { settings } from '../settings'
 
 export const SERVER1_PATH = '/LedService.svc/'
 export const SERVER2_PATH = '/api/'
@@ -54,7 +56,7 @@ export interface TestServer {
   on1(name: string, script: ReplyScript): void
   /** Scripts a server2 operation by path (a leading "/" gives the doubled slash). */
   on2(path: string, script: ReplyScript): void
-  /** Forgets requests and scripts. */
+  /** Forgets requests, scripts and the reply count. */
   reset(): void
   /** reset(), a fresh globalData, and both base addresses pointed at this server. */
   use(): void
@@ -114,6 +116,7 @@ export async function startTestServer(): Promise<TestServer> {
       scripts.clear()
       served.clear()
       requests.length = 0
+      answered = 0
     },
     use() {
       api.reset()
@@ -128,4 +131,35 @@ export async function startTestServer(): Promise<TestServer> {
       }),
   }
   return api
+}
+
+/** What a request of either channel must look like on the wire. */
+export interface ExpectedRequest {
+  /** 1: server1 operation name; 2: server2 path. */
+  channel: 1 | 2
+  address: string
+  /** The operation's payload as exact JSON text. */
+  payload: string
+}
+
+/**
+ * Asserts a recorded request byte for byte: method, path, body and the channel's headers
+ * (server1: token/identity exactly when token1 is set; server2: never a token header).
+ */
+export function expectSent(request: SeenRequest | undefined, expected: ExpectedRequest): void {
+  expect(request, `no request for ${expected.address}`).toBeDefined()
+  const seen = request as SeenRequest
+  expect(seen.method).toBe('POST')
+  expect(seen.headers['content-type']).toBe('application/json')
+  if (expected.channel === 1) {
+    expect(seen.path).toBe(SERVER1_PATH + expected.address)
+    expect(seen.body).toBe(JSON.stringify({ obj: expected.payload }))
+    expect(seen.headers.token).toBe(globalData.token1 || undefined)
+    expect(seen.headers.identity).toBe(globalData.token1 ? '2' : undefined)
+  } else {
+    expect(seen.path).toBe(SERVER2_PATH + expected.address)
+    expect(seen.body).toBe(`{"Body":${expected.payload},"Sign":${JSON.stringify(settings.server2Sign)},"Timestamp":${settings.server2Timestamp}}`)
+    expect(seen.headers.token).toBeUndefined()
+    expect(seen.headers.identity).toBeUndefined()
+  }
 }
