@@ -1,0 +1,38 @@
+// Records the texts of the toasts that come up while a test runs, read from the DOM the
+// user sees. Use in a happy-dom test file.
+
+import { hideToast } from '@/platform/feedback'
+
+export interface ToastRecorder {
+  /** The texts shown since the recorder started, in order. */
+  texts: string[]
+  stop(): void
+}
+
+// Each opening gives the toast a new z-index, so the same text shown twice counts twice.
+export function recordToasts(): ToastRecorder {
+  const texts: string[] = []
+  let last = ''
+  const check = () => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      if (el.style.display === 'none' || el.classList.contains('van-fade-leave-active')) continue
+      const text = el.querySelector('.van-toast__text')?.textContent ?? ''
+      const key = `${el.style.zIndex}|${text}`
+      if (key !== last) {
+        last = key
+        texts.push(text)
+      }
+    }
+  }
+  const observer = new MutationObserver(check)
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  return { texts, stop: () => observer.disconnect() }
+}
+
+/** Closes a toast left open and waits until it is gone, so the next one is a new opening. */
+export async function clearToasts(): Promise<void> {
+  hideToast()
+  const open = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none')
+  for (let i = 0; i < 100 && open(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
+}
