@@ -12,8 +12,11 @@ export interface VideoViewerHandle {
 }
 
 export function useLogMedia() {
-  /** Bind as `ref="videoViewer"` on VideoViewer. */
   const videoViewer = shallowRef<VideoViewerHandle | null>(null)
+  /** Bind as `:ref="bindVideoViewer"` on VideoViewer. */
+  const bindVideoViewer = (el: unknown) => {
+    videoViewer.value = (el as VideoViewerHandle | null) ?? null
+  }
 
   function viewImage(text: unknown) {
     if (typeof text === 'string') previewImages(text)
@@ -24,5 +27,5 @@ export function useLogMedia() {
     if (src) videoViewer.value?.open({ video_path: src })
   }
 
-  return { videoViewer, viewImage, viewVideo }
+  return { videoViewer, bindVideoViewer, viewImage, viewVideo }
 }

@@ -7,6 +7,7 @@ import { getOrder, loadFormMeta } from '@/api'
 import { transResponseCustomForm } from '@/utils/util'
 import { exposePageFields, onPageLoad, onPageShow } from '@/platform/navigation'
 import { debug } from '@/platform/log'
+import { parseFormRule, type FieldRule } from '@/components/formRule'
 import {
   customValues,
   firstMedia,
@@ -42,26 +43,17 @@ export interface OrderDetailOptions {
 
 export interface OrderDetailState {
   orderNum: Ref<string>
-  rule: Ref<WireRecord[]>
+  rule: Ref<FieldRule[]>
   orderData: Ref<OrderDetail>
   orderDetail: Ref<KindRecord>
   media: Ref<MediaRecord>
   materialList: Ref<MaterialRow[]>
   buildData: Ref<ConstructionLogRow[]>
   stepData: Ref<AuditStep[]>
-  /** Bind as `ref="form"` on the form component. */
   form: Ref<FormHandle | null>
+  /** Bind as `:ref="bindForm"` on the form component. */
+  bindForm: (el: unknown) => void
   loadData(): Promise<void>
-}
-
-/** The form rule text as a list of field rules; an empty or unreadable text gives none. */
-export function parseRule(text: unknown): WireRecord[] {
-  if (typeof text !== 'string' || text.trim() === '') return []
-  try {
-    return recordsOf(JSON.parse(text))
-  } catch {
-    return []
-  }
 }
 
 function unpack(detail: WireRecord): WireRecord {
@@ -83,7 +75,7 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
   const { formName, kindKey, fetchOrder = getOrder, unpackCustom = true } = options
 
   const orderNum = ref('')
-  const rule = shallowRef<WireRecord[]>([])
+  const rule = shallowRef<FieldRule[]>([])
   const orderData = ref<OrderDetail>({ [kindKey]: {} })
   const orderDetail = ref<KindRecord>({})
   const media = ref<MediaRecord>({})
@@ -91,6 +83,10 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
   const buildData = ref<ConstructionLogRow[]>([])
   const stepData = ref<AuditStep[]>([])
   const form = shallowRef<FormHandle | null>(null)
+
+  const bindForm = (el: unknown) => {
+    form.value = (el as FormHandle | null) ?? null
+  }
 
   exposePageFields({ materialList })
 
@@ -106,7 +102,7 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
   function requestRule() {
     loadFormMeta(formName).then(
       (text: unknown) => {
-        rule.value = parseRule(text)
+        rule.value = parseFormRule(text)
         void fill()
       },
       () => debug('form rule refused', formName),
@@ -141,5 +137,5 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
   })
   onPageShow(() => void loadData())
 
-  return { orderNum, rule, orderData, orderDetail, media, materialList, buildData, stepData, form, loadData }
+  return { orderNum, rule, orderData, orderDetail, media, materialList, buildData, stepData, form, bindForm, loadData }
 }
