@@ -72,7 +72,7 @@ export const pages: readonly PageDef[] = [
   page({ path: 'pages/worklist/project/receive-list', title: '工程-已接取列表', routeName: 'worklist.project.receive_list', buttons: { back: { switchTab: 'pages/worklist/index' } } }),
   page({ path: 'pages/worklist/project/receive-order', title: '待提交', routeName: 'worklist.project.receive_order', buttons: { back: { open: 'pages/worklist/project/receive-list' }, menu: true } }),
   page({ path: 'pages/worklist/project/complete-list', title: '工程-已完成列表', routeName: 'worklist.project.complete_list', buttons: { back: { switchTab: 'pages/worklist/index' } } }),
-  page({ path: 'pages/worklist/project/complete-order', title: '已完成', routeName: 'worklist.project.complete_order', buttons: { back: { open: 'pages/worklist/project/complete-list' }, menu: true } }),
+  page({ path: 'pages/worklist/project/complete-order', title: '已完成', routeName: 'worklist.project.complete_order', buttons: { back: { open: 'pages/worklist/project/complete-list' } } }),
   page({ path: 'pages/worklist/patrol/new-list', title: '巡视-新增加列表', routeName: 'worklist.patrol.new_list', buttons: { back: { switchTab: 'pages/worklist/index' } } }),
   page({ path: 'pages/worklist/patrol/new-order', title: '巡视详情', routeName: 'worklist.patrol.new_order', buttons: { back: { open: 'pages/worklist/patrol/new-list' }, menu: true } }),
   page({ path: 'pages/message/message-detail', title: '消息详情', routeName: 'message.detail', buttons: { text: '反馈' } }),

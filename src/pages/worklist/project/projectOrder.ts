@@ -1,10 +1,14 @@
 // What the three project order screens read and show, and where they differ.
 
-import type { ImageUrl, OrderKindRecord, OrderMedia } from '@/api/types'
+import { getOrder, receiveOrCommit } from '@/api'
+import { imageUrls, type KindRecord, type MediaRecord } from '@/composables/orderRecords'
+import { replyAccepted, replyMessage } from '@/composables/useOrderActions'
+import { sendOrderPhoto } from '@/composables/useOrderPhotos'
+import { navigateBack } from '@/platform/navigation'
 import { daySpan, shortDate } from '@/utils/util'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import { mediaBlock, shown, type InfoBlock } from '../publish/orderInfo'
-import type { OrderScreen } from '../publish/publishOrder'
+import type { OrderKindMembers, OrderScreen } from '../publish/orderKind'
 
 export const PROJECT_FORM = 'out-project'
 export const PROJECT_KIND_RECORD = 'EngineeringManagements'
@@ -20,7 +24,9 @@ export const PROJECT_LISTS = {
 } as const
 
 /** The project kind record, as far as these screens read it. */
-export interface ProjectRecord extends OrderKindRecord {
+export interface ProjectRecord extends KindRecord {
+  OrderName?: string
+  OrderNum?: string
   ConstructionUnit?: string
   BuildType?: string
   ProjectLeader?: string
@@ -57,7 +63,7 @@ function dateRows(screen: OrderScreen, record: ProjectRecord) {
 }
 
 /** The blocks "施工信息", "媒体信息", "施工内容" and "施工地点". */
-export function projectBlocks(screen: OrderScreen, record: ProjectRecord, media: OrderMedia): InfoBlock[] {
+export function projectBlocks(screen: OrderScreen, record: ProjectRecord, media: MediaRecord): InfoBlock[] {
   return [
     {
       title: '施工信息',
@@ -83,8 +89,27 @@ export function projectBlocks(screen: OrderScreen, record: ProjectRecord, media:
 
 /** The completion pictures of the order detail's `ImageList`, from each entry's `url`. */
 export function completionImages(imageList: unknown): string[] {
-  if (!Array.isArray(imageList)) return []
-  return imageList
-    .map((entry: Partial<ImageUrl> | null) => safeMediaUrl(entry?.url))
+  return imageUrls(imageList)
+    .map((address) => safeMediaUrl(address))
     .filter((address) => address !== '')
+}
+
+export const projectMembers: OrderKindMembers = {
+  formName: PROJECT_FORM,
+  kindKey: PROJECT_KIND_RECORD,
+  fetchOrder: getOrder,
+  pickUpAbove: PROJECT_PICK_UP_LIMIT,
+  submitAbove: PROJECT_SUBMIT_LIMIT,
+  // Picking a project order up is the submission without pictures and without video.
+  async pickUp(orderNum) {
+    const reply = await receiveOrCommit(orderNum, [], '')
+    const accepted = replyAccepted(reply)
+    return { accepted, message: replyMessage(reply, accepted ? '接单成功' : '接单失败') }
+  },
+  // Back to the new list below, which reloads when shown.
+  afterPickUp: () => navigateBack(1),
+  sendPhoto: sendOrderPhoto,
+  blocks: (screen, _orderNum, record, media) => projectBlocks(screen, record, media),
+  canvasOn: ['new', 'receive', 'complete'],
+  completion: (detail) => ({ images: completionImages(detail.ImageList), video: detail.VideoUrl }),
 }

@@ -1,7 +1,7 @@
 // The read-only blocks at the top of the poster-change and project order screens, as data:
 // each screen picks its blocks from its member table, and OrderInfo.vue draws them.
 
-import type { OrderMedia } from '@/api/types'
+import type { MediaRecord } from '@/composables/orderRecords'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 
 export interface InfoRow {
@@ -19,7 +19,7 @@ export function shown(value: unknown): string {
   return ''
 }
 
-export function mediaBlock(media: OrderMedia): InfoBlock {
+export function mediaBlock(media: MediaRecord): InfoBlock {
   return {
     title: '媒体信息',
     rows: [

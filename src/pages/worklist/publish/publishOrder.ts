@@ -1,11 +1,13 @@
 // What the three poster-change order screens read and show, and where they differ.
 
-import type { OrderKindRecord, OrderMedia } from '@/api/types'
+import { getPublishOrder, receivePublishOrder } from '@/api'
+import type { KindRecord, MediaRecord } from '@/composables/orderRecords'
+import { sendPublishPhoto } from '@/composables/useOrderPhotos'
+import { navigateTo } from '@/platform/navigation'
 import { daySpan, shortDate } from '@/utils/util'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import { mediaBlock, shown, type InfoBlock } from './orderInfo'
-
-export type OrderScreen = 'new' | 'receive' | 'complete'
+import type { OrderKindMembers, OrderScreen } from './orderKind'
 
 export const PUBLISH_FORM = 'out-publish'
 export const PUBLISH_KIND_RECORD = 'ReplacementManagements'
@@ -21,7 +23,9 @@ export const PUBLISH_LISTS = {
 } as const
 
 /** The poster-change kind record, as far as these screens read it. */
-export interface PublishRecord extends OrderKindRecord {
+export interface PublishRecord extends KindRecord {
+  OrderNum?: string
+  OrderName?: string
   ConstructionUnit?: string
   ConstructionCharge?: string
   ConstructionPhone?: string
@@ -46,7 +50,7 @@ const DATE_LABELS: Record<OrderScreen, [string, string, string]> = {
  * The blocks "施工信息", "媒体信息" and "换刊相关". `orderNum` is the screen's own number on the
  * new and receive screens; the complete screen shows the record's `OrderNum`.
  */
-export function publishBlocks(screen: OrderScreen, orderNum: string, record: PublishRecord, media: OrderMedia): InfoBlock[] {
+export function publishBlocks(screen: OrderScreen, orderNum: string, record: PublishRecord, media: MediaRecord): InfoBlock[] {
   const [begin, end, span] = DATE_LABELS[screen]
   return [
     {
@@ -85,4 +89,23 @@ export function completionPhotos(photoUrlArray: unknown): string[] {
     .split(',')
     .map((address) => safeMediaUrl(address))
     .filter((address) => address !== '')
+}
+
+export const publishMembers: OrderKindMembers = {
+  formName: PUBLISH_FORM,
+  kindKey: PUBLISH_KIND_RECORD,
+  fetchOrder: getPublishOrder,
+  pickUpAbove: PUBLISH_PICK_UP_LIMIT,
+  submitAbove: PUBLISH_SUBMIT_LIMIT,
+  // The poster-change pick-up answers with a truth value in `Result`, not with a ReturnCode.
+  async pickUp(orderNum) {
+    const reply = await receivePublishOrder(orderNum)
+    const accepted = Boolean(reply.Result)
+    return { accepted, message: accepted ? '接单成功' : '接单失败' }
+  },
+  afterPickUp: () => void navigateTo(PUBLISH_LISTS.new),
+  sendPhoto: sendPublishPhoto,
+  blocks: publishBlocks,
+  canvasOn: ['new', 'complete'],
+  completion: (_detail, record) => ({ images: completionPhotos(record.PhotoUrlArray), video: record.VideoUrl }),
 }
