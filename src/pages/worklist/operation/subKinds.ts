@@ -1,0 +1,111 @@
+// The three maintenance sub-kinds and everything in which their order screens differ. The
+// new-order, receive-order and complete-order families each read their part of a member.
+
+import type { KindRecord, MediaRecord, OrderDetail } from '@/composables/orderRecords'
+import { daySpan, shortDate } from '@/utils/util'
+import { mediaBlock, shown, type InfoBlock, type InfoRow } from '../publish/orderInfo'
+
+export type SubKind = 'repair' | 'media-fault' | 'fault-on-site'
+
+/** A row of "施工信息": what it shows, named once here and drawn by `constructionRows`. */
+export type ConstructionRow = 'orderNum' | 'typeText' | 'deviceNum' | 'begin' | 'end' | 'span'
+
+/** A one-row block read from the kind record or from the order detail itself. */
+export interface ProblemBlock {
+  title: string
+  from: 'kind' | 'order'
+  field: 'OrderType' | 'FaultDetail' | 'Remark'
+}
+
+export interface SubKindMember {
+  /** The fixed text of "工单类型", and the label of the order lists. */
+  typeText: '紧急工单' | '故障工单' | '现场故障工单'
+  formName: 'out-repair' | 'out-media' | 'out-on-site'
+  kindKey: 'EmergencyRepairReports' | 'MediaFaultManagements' | 'FieldFaultManagements'
+  newOrder: { pickUpAbove: number; rows: ConstructionRow[]; problems: ProblemBlock[] }
+  receiveOrder: { submitAbove: number; problems: ProblemBlock[] }
+  completeOrder: { problems: ProblemBlock[] }
+}
+
+const DATES: ConstructionRow[] = ['begin', 'end', 'span']
+const ORDER_TYPE: ProblemBlock = { title: '问题类型', from: 'kind', field: 'OrderType' }
+
+export const SUB_KINDS: Record<SubKind, SubKindMember> = {
+  repair: {
+    typeText: '紧急工单',
+    formName: 'out-repair',
+    kindKey: 'EmergencyRepairReports',
+    newOrder: {
+      pickUpAbove: 2,
+      rows: ['orderNum', 'typeText'],
+      problems: [ORDER_TYPE, { title: '问题描述', from: 'kind', field: 'FaultDetail' }],
+    },
+    receiveOrder: { submitAbove: 3, problems: [ORDER_TYPE, { title: '问题描述', from: 'kind', field: 'FaultDetail' }] },
+    completeOrder: { problems: [ORDER_TYPE, { title: '问题描述', from: 'order', field: 'Remark' }] },
+  },
+  'media-fault': {
+    typeText: '故障工单',
+    formName: 'out-media',
+    kindKey: 'MediaFaultManagements',
+    newOrder: {
+      pickUpAbove: 4,
+      rows: ['orderNum', 'deviceNum', 'typeText'],
+      problems: [
+        { title: '故障类型', from: 'kind', field: 'OrderType' },
+        { title: '故障描述', from: 'kind', field: 'FaultDetail' },
+      ],
+    },
+    receiveOrder: { submitAbove: 5, problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
+    completeOrder: { problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
+  },
+  'fault-on-site': {
+    typeText: '现场故障工单',
+    formName: 'out-on-site',
+    kindKey: 'FieldFaultManagements',
+    newOrder: { pickUpAbove: 4, rows: ['orderNum', 'typeText', ...DATES], problems: [ORDER_TYPE] },
+    receiveOrder: { submitAbove: 5, problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
+    completeOrder: { problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
+  },
+}
+
+/** The receive and complete screens show the same "施工信息" rows on all three sub-kinds. */
+export const WORK_INFO_ROWS: readonly ConstructionRow[] = ['orderNum', 'typeText', ...DATES]
+
+export interface OrderView {
+  orderNum: string
+  orderData: OrderDetail
+  orderDetail: KindRecord
+  media: MediaRecord
+}
+
+function constructionRow(row: ConstructionRow, member: SubKindMember, view: OrderView): InfoRow {
+  const { orderDetail: kind } = view
+  switch (row) {
+    case 'orderNum':
+      return { label: '工单编号', value: view.orderNum }
+    case 'typeText':
+      return { label: '工单类型', value: member.typeText }
+    case 'deviceNum':
+      return { label: '设备编号', value: shown(view.media.MediaNum) }
+    case 'begin':
+      return { label: '开工时间', value: shortDate(kind.BeginTime) }
+    case 'end':
+      return { label: '完工时间', value: shortDate(kind.EndTime) }
+    case 'span':
+      return { label: '施工周期', value: `${daySpan(kind.BeginTime, kind.EndTime)}天` }
+  }
+}
+
+function problemBlock(block: ProblemBlock, view: OrderView): InfoBlock {
+  const source = block.from === 'kind' ? view.orderDetail : view.orderData
+  return { title: block.title, rows: [{ label: block.title, value: shown(source[block.field]) }] }
+}
+
+/** The read-only blocks at the top of a screen: "施工信息", "媒体信息", then the problem blocks. */
+export function infoBlocks(member: SubKindMember, rows: readonly ConstructionRow[], problems: readonly ProblemBlock[], view: OrderView): InfoBlock[] {
+  return [
+    { title: '施工信息', rows: rows.map((row) => constructionRow(row, member, view)) },
+    mediaBlock(view.media),
+    ...problems.map((block) => problemBlock(block, view)),
+  ]
+}
