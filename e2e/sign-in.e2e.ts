@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主菜单' })
 const loginPage = (page: Page) => page.locator('[data-page="pages/profile/login"]')
-const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' })
+// The dialog's aria-labelledby names no element, so it is found by its title text.
+const agreementDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
 
 /** The password never stays on the device, nor in the address. */
 async function expectNoPasswordKept(page: Page, ...passwords: string[]) {
