@@ -1,0 +1,66 @@
+// Storing what clients upload: pictures sent as Base64 inside a payload, and videos sent as
+// multipart files. Stored names are made up here; the client's file name only lends its
+// extension, and only one from the allowed lists.
+
+import type { FastifyRequest } from 'fastify'
+import { PICTURE_TYPES, VIDEO_TYPES } from '../files'
+import { BadRequest, isRecord, text, type Reply2, type SimContext } from '../protocol'
+import { localStamp } from '../time'
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot).toLowerCase()
+}
+
+/** Decodes one picture record ({fileContent, fileExtension}) and stores it; its address. */
+export function storePicture(ctx: SimContext, record: unknown, forWhat: string): string {
+  if (!isRecord(record)) throw new BadRequest('图片记录格式错误')
+  let ext = text(record.fileExtension).trim().toLowerCase()
+  if (ext !== '' && !ext.startsWith('.')) ext = `.${ext}`
+  const type = Object.hasOwn(PICTURE_TYPES, ext) ? PICTURE_TYPES[ext] : undefined
+  if (!type) throw new BadRequest(`不支持的图片格式 ${ext || '(空)'}`)
+  // A data URL's prefix is tolerated; everything else must be plain Base64.
+  let content = text(record.fileContent).replace(/^data:[^,]*,/, '').replace(/\s+/g, '')
+  if (content === '' || content.length % 4 === 1 || !BASE64.test(content)) throw new BadRequest('图片内容不是有效的Base64')
+  while (content.length % 4 !== 0) content += '='
+  const bytes = Buffer.from(content, 'base64')
+  if (bytes.length === 0) throw new BadRequest('图片内容为空')
+  const name = ctx.files.add(bytes, ext === '.jpeg' ? '.jpg' : ext, type, 'img')
+  const url = ctx.fileUrl(name)
+  ctx.world.uploads.push({ name, url, type, size: bytes.length, for: forWhat, time: localStamp(ctx.now()) })
+  return url
+}
+
+export async function storeVideo(ctx: SimContext, request: FastifyRequest): Promise<Reply2> {
+  if (!request.isMultipart()) return { ReturnCode: 400, Message: '请以 multipart/form-data 上传文件', Result: null }
+  let bytes: Buffer | undefined
+  let ext = ''
+  let type = ''
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file' || bytes) {
+        await part.toBuffer()
+        continue
+      }
+      const fromName = extensionOf(part.filename ?? '')
+      const byType = Object.entries(VIDEO_TYPES).find(([, t]) => t === part.mimetype)?.[0]
+      ext = Object.hasOwn(VIDEO_TYPES, fromName) ? fromName : (byType ?? '')
+      type = ext ? VIDEO_TYPES[ext] : ''
+      bytes = await part.toBuffer()
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ReturnCode: 413, Message: '文件过大', Result: null }
+    return { ReturnCode: 400, Message: '上传内容无法读取', Result: null }
+  }
+  if (!bytes) return { ReturnCode: 400, Message: '缺少文件字段 file', Result: null }
+  if (!ext) return { ReturnCode: 400, Message: '仅支持 mp4 视频', Result: null }
+  if (bytes.length === 0) return { ReturnCode: 400, Message: '文件为空', Result: null }
+  const name = ctx.files.add(bytes, ext, type, 'video')
+  const url = ctx.fileUrl(name)
+  ctx.world.uploads.push({ name, url, type, size: bytes.length, for: '', time: localStamp(ctx.now()) })
+  return { ReturnCode: 200, Message: '上传成功', Result: url }
+}

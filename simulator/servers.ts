@@ -1,0 +1,220 @@
+// The HTTP side: one Fastify instance per port. server1 and server2 speak the operator's
+// wire formats; every route runs behind the injected faults and the global delay, and no
+// request, however malformed, gets anything but a reply (or, for a "drop" fault, a closed
+// socket).
+
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import { encipher, decipher } from '../src/api/cipher'
+import type { Fault } from './faults'
+import { BadRequest, fail1, fail2, isRecord, type Call, type Profile, type Reply2, type Result1, type SimContext } from './protocol'
+import { OPEN1, OPS1, OPEN2, OPS2 } from './ops/index'
+import { storeVideo } from './ops/uploads'
+
+export const PICTURE_BODY_LIMIT = 30 * 1024 * 1024
+export const VIDEO_SIZE_LIMIT = 100 * 1024 * 1024
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export interface AppOptions {
+  log: boolean
+}
+
+export function baseApp(options: AppOptions, bodyLimit = 1024 * 1024): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit })
+  // Bodies are read as text and parsed by the routes, so that a malformed one gets the
+  // back end's own error reply rather than Fastify's.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'token', 'identity'],
+    maxAge: 600,
+  })
+  if (options.log) {
+    app.addHook('onResponse', async (req, reply) => {
+      // The method, address and status only: bodies carry passwords and tokens.
+      console.log(`${req.method} ${req.url.split('?')[0]} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`)
+    })
+  }
+  app.setErrorHandler((err, _req, reply) => {
+    const e = err as { statusCode?: unknown; message?: unknown }
+    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: typeof e.message === 'string' ? e.message : 'error' }))
+  })
+  return app
+}
+
+type Send = { status: number; body: string; type: string }
+
+const json = (value: unknown, status = 200): Send => ({ status, body: JSON.stringify(value), type: 'application/json; charset=utf-8' })
+
+/** Runs a request through the global delay and any fault on its operation. */
+async function guarded(
+  ctx: SimContext,
+  op: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  missing: () => Promise<Send> | Send,
+  produce: () => Promise<Send>,
+): Promise<void> {
+  if (ctx.faults.delayAll > 0) await sleep(ctx.faults.delayAll)
+  const fault: Fault | undefined = ctx.faults.take(op)
+  let out: Send
+  switch (fault?.kind) {
+    case 'drop':
+      reply.hijack()
+      request.raw.socket.destroy()
+      return
+    case 'status':
+      out = json({ Message: `模拟故障：服务器返回 ${fault.status}` }, fault.status)
+      break
+    case 'nonjson':
+      out = { status: 200, body: '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>', type: 'text/html; charset=utf-8' }
+      break
+    case 'missing':
+      out = await missing()
+      break
+    case 'delay':
+      await sleep(fault.ms)
+      out = await produce()
+      break
+    default:
+      out = await produce()
+  }
+  reply.code(out.status).type(out.type).send(out.body)
+}
+
+function parseServer1Body(raw: unknown): Record<string, unknown> {
+  if (typeof raw !== 'string' || raw.trim() === '') throw new BadRequest('请求体为空')
+  let outer: unknown
+  try {
+    outer = JSON.parse(raw)
+  } catch {
+    throw new BadRequest('请求体不是JSON')
+  }
+  if (!isRecord(outer) || typeof outer.obj !== 'string') throw new BadRequest('请求体缺少 obj')
+  let payload: unknown
+  try {
+    payload = JSON.parse(outer.obj)
+  } catch {
+    throw new BadRequest('obj 不是JSON文本')
+  }
+  if (!isRecord(payload)) throw new BadRequest('obj 必须是JSON对象')
+  return payload
+}
+
+export function server1App(ctx: SimContext, profile: Profile, options: AppOptions): FastifyInstance {
+  const app = baseApp(options, PICTURE_BODY_LIMIT)
+  app.post('/LedService.svc/*', async (request, reply) => {
+    const name = (request.params as { '*': string })['*']
+    const member = `${name}Result`
+    await guarded(
+      ctx,
+      name,
+      request,
+      reply,
+      () => json({}),
+      async () => {
+        const open = Object.hasOwn(OPEN1, name) ? OPEN1[name] : undefined
+        const op = Object.hasOwn(OPS1, name) ? OPS1[name] : undefined
+        if (!open && !op) return json({ [member]: fail1(`未知的操作 ${name}`) }, 404)
+        let result: Result1 | { flat: Record<string, unknown> }
+        try {
+          const call: Call = { ctx, profile, site: profile.site, p: parseServer1Body(request.body) }
+          if (open) {
+            result = open(call)
+          } else {
+            const user = ctx.sessions.user(ctx.world, request.headers.token, profile.id, 1)
+            if (!user) return json(name.includes('/') ? { Message: '登录已失效，请重新登录', SuccessCode: '0' } : { [member]: fail1('登录已失效，请重新登录') })
+            result = op!({ ...call, user })
+          }
+        } catch (err) {
+          if (err instanceof BadRequest) return json(name.includes('/') ? { Message: err.message, SuccessCode: '0' } : { [member]: fail1(err.message) }, 400)
+          console.error(`server1 ${name} failed:`, err)
+          return json({ [member]: fail1('服务器内部错误') }, 500)
+        }
+        return json('flat' in result ? result.flat : { [member]: result })
+      },
+    )
+  })
+  return app
+}
+
+export function server2App(ctx: SimContext, profile: Profile, options: AppOptions): FastifyInstance {
+  const app = baseApp(options, PICTURE_BODY_LIMIT)
+  app.register(multipart, { limits: { fileSize: VIDEO_SIZE_LIMIT, files: 1, fields: 10, parts: 12 } })
+
+  const seal = async (value: Reply2 | Record<string, unknown>, status = 200): Promise<Send> => {
+    if (!ctx.encryptKey) return json(value, status)
+    return { status, body: await encipher(JSON.stringify(value), ctx.encryptKey), type: 'text/plain; charset=utf-8' }
+  }
+
+  async function readEnvelope(raw: unknown): Promise<Record<string, unknown>> {
+    if (typeof raw !== 'string' || raw.trim() === '') throw new BadRequest('请求体为空')
+    let textBody = raw
+    if (ctx.encryptKey) {
+      try {
+        textBody = await decipher(raw, ctx.encryptKey)
+      } catch {
+        throw new BadRequest('请求体无法解密')
+      }
+    }
+    let envelope: unknown
+    try {
+      envelope = JSON.parse(textBody)
+    } catch {
+      throw new BadRequest('请求体不是JSON')
+    }
+    if (!isRecord(envelope) || !isRecord(envelope.Body)) throw new BadRequest('请求体缺少 Body')
+    return envelope.Body
+  }
+
+  app.post('/api/*', async (request, reply) => {
+    // "/api//TaskApprove/…" and "/api/TaskApprove/…" are one operation.
+    const path = (request.params as { '*': string })['*'].replace(/^\/+/, '')
+    if (path === 'Common/VideoFileUpload') {
+      await guarded(
+        ctx,
+        path,
+        request,
+        reply,
+        () => json({ ReturnCode: 200, Message: '上传成功' }),
+        async () => {
+          const out = await storeVideo(ctx, request)
+          return json(out, out.ReturnCode === 200 ? 200 : out.ReturnCode === 413 ? 413 : 400)
+        },
+      )
+      return
+    }
+    await guarded(
+      ctx,
+      path,
+      request,
+      reply,
+      () => seal({ ReturnCode: 200, Message: '操作成功' }),
+      async () => {
+        const open = Object.hasOwn(OPEN2, path) ? OPEN2[path] : undefined
+        const op = Object.hasOwn(OPS2, path) ? OPS2[path] : undefined
+        if (!open && !op) return seal(fail2(404, `未知的接口 ${path}`), 404)
+        try {
+          const call: Call = { ctx, profile, site: profile.site, p: await readEnvelope(request.body) }
+          if (open) return seal(open(call))
+          const user = ctx.sessions.user(ctx.world, call.p.Token, profile.id, 2)
+          if (!user) return seal(fail2(301, 'Token无效或已过期，请重新登录'))
+          return seal(op!({ ...call, user }))
+        } catch (err) {
+          if (err instanceof BadRequest) return seal(fail2(400, err.message), 400)
+          console.error(`server2 ${path} failed:`, err)
+          return seal(fail2(500, '服务器内部错误'), 500)
+        }
+      },
+    )
+  })
+  return app
+}
+
+export { guarded, json }
+export type { Send }
