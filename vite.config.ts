@@ -9,6 +9,15 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+// Vant's shared core (utilities, popup, toast, dialog, field, button, cell) in one chunk that
+// the login page needs anyway; every other control stays in the chunks of the pages using it,
+// so the first screen never pulls a picker, a popover or a swipe it does not show.
+const VANT_CORE = /node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style|badge|icon|loading|overlay|popup|toast|dialog|action-bar|action-bar-button|button|cell|cell-group|field))\//
+function vendorChunk(id: string): string | undefined {
+  if (VANT_CORE.test(id)) return 'vant-core'
+  return undefined
+}
+
 export default defineConfig(({ mode }) => {
   // A malformed setting stops the build here, with its message.
   parseSettings({ ...loadEnv(mode, root, 'VITE_'), ...process.env })
@@ -20,7 +29,11 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      rollupOptions: { output: { manualChunks: vendorChunk } },
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'build/**/*.test.ts'],

@@ -36,6 +36,8 @@ function settle(ok: boolean, timedOut = false) {
 async function send(url: string, init: RequestInit): Promise<HttpReply> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+  // A caller's own signal aborts too, without replacing the time-out.
+  init.signal?.addEventListener('abort', () => controller.abort())
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
     const text = await res.text()
