@@ -38,6 +38,8 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'build/**/*.test.ts'],
       restoreMocks: true,
+      // Component tests talk to real local servers; a loaded machine needs slack, not retries.
+      testTimeout: 20_000,
       setupFiles: ['src/test/setup.ts'],
       // Vant's modules import their CSS; inlined, Vite handles those imports instead of Node.
       server: { deps: { inline: ['vant'] } },
