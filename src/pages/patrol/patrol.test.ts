@@ -1,0 +1,258 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { findPage } from '@/pages'
+import { globalData, resetGlobalData } from '@/session'
+import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
+import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+
+let fake: FakeBackends
+let mounted: MountedPage | null = null
+let toasts: ToastRecorder
+
+// The first import of a screen and its controls takes seconds; it must not eat a test's time.
+beforeAll(async () => {
+  fake = await startFakeBackends()
+  await findPage('pages/patrol/index')!.load()
+}, 30000)
+afterAll(() => fake.close())
+beforeEach(async () => {
+  resetGlobalData()
+  resetPageStack()
+  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7', airport: 'QZ' })
+  fake.requests.length = 0
+  await clearToasts()
+  toasts = recordToasts()
+  fake.on('Designer/GetFormGetId', formRule([]))
+  fake.on('Orders/InsertOrders', { body: { ReturnCode: 200, Message: '新增成功', Result: null } })
+})
+afterEach(() => {
+  toasts.stop()
+  mounted?.wrapper.unmount()
+  mounted = null
+})
+
+function formRule(rule: unknown[]): Answer {
+  return { body: { ReturnCode: 200, Message: '', Result: { Content: JSON.stringify(rule) } } }
+}
+
+const reports = () => fake.requests.filter((r) => r.op === 'Orders/InsertOrders')
+const w = () => mounted!.wrapper
+const inputOf = (label: string) => w().find(`[aria-label="${label}"] input`).element as HTMLInputElement
+const submitButton = () => w().find('.actions button')
+
+async function open() {
+  mounted = await mountPage('pages/patrol/index')
+  await vi.waitFor(() => expect(fake.requests.some((r) => r.op === 'Designer/GetFormGetId')).toBe(true))
+  await flushPromises()
+}
+
+/** What the media selector does with a chosen light box. */
+async function chooseMedia(mediaNum: string) {
+  mounted!.page.exposed.mediaNum = mediaNum
+  await flushPromises()
+}
+
+async function chooseProblem(index: number) {
+  await w().find('[aria-label="问题类型"]').trigger('click')
+  await flushPromises()
+  ;(document.querySelectorAll<HTMLElement>('.van-picker-column__item')[index]).click()
+  await flushPromises()
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await flushPromises()
+}
+
+async function pick(input: DOMWrapper<Element>, file: File) {
+  Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+  await input.trigger('change')
+}
+const pickPicture = (name = 'IMG_1.jpeg') => pick(w().find('input[aria-label="上传图片"]'), new File(['pic'], name, { type: 'image/jpeg' }))
+const pickVideo = () => pick(w().find('input[aria-label="上传视频"]'), new File(['mp4'], 'clip.mp4', { type: 'video/mp4' }))
+
+async function submit() {
+  await submitButton().trigger('click')
+  await flushPromises()
+}
+
+const envelope = (body: string) => `{"Body":${body},"Sign":"sign","Timestamp":1}`
+
+describe('loading', () => {
+  it('fetches the "out-patrol" rule once, not again when the tab comes back', async () => {
+    await open()
+    await mounted!.hide()
+    await mounted!.show()
+    const loads = fake.requests.filter((r) => r.op === 'Designer/GetFormGetId')
+    expect(loads.map((r) => r.body)).toEqual([envelope('{"FormName":"out-patrol","Token":"T2"}')])
+  })
+
+  it('draws no form for an empty rule, and the form "附加信息" for a rule with rows', async () => {
+    await open()
+    expect(w().text()).not.toContain('附加信息')
+    mounted!.wrapper.unmount()
+    fake.on('Designer/GetFormGetId', formRule([{ type: 'input', field: 'remark', title: '备注' }]))
+    await open()
+    await vi.waitFor(() => expect(w().text()).toContain('附加信息'))
+    expect(w().text()).toContain('备注')
+  })
+})
+
+describe('submit', () => {
+  it.each([
+    ['nothing chosen', null, null, false, '请选择问题媒体'],
+    ['a problem type but no media', null, 2, false, '请选择问题媒体'],
+    ['a media but no problem type', 'M1', null, false, '请选择问题类型'],
+    ['a video still uploading', 'M1', 2, true, '视频正在上传中，请稍后再试'],
+  ])('with %s says its first failed check and sends nothing', async (_case, media, problem, uploading, text) => {
+    let release!: () => void
+    fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/v.mp4' }, after: new Promise<void>((r) => (release = r)) })
+    await open()
+    if (media) await chooseMedia(media)
+    if (problem !== null) await chooseProblem(problem)
+    if (uploading) {
+      await pickVideo()
+      await vi.waitFor(() => expect(fake.requests.some((r) => r.op === 'Common/VideoFileUpload')).toBe(true))
+    }
+    await submit()
+    expect(toasts.texts).toEqual([text])
+    expect(reports()).toEqual([])
+    release()
+  })
+
+  it('goes without pictures and video, then says "发布成功" and empties the inputs', async () => {
+    await open()
+    await chooseMedia('M1')
+    await chooseProblem(2)
+    expect(inputOf('问题类型').value).toBe('灭管')
+    await submit()
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布成功']))
+    expect(reports().map((r) => r.body)).toEqual([
+      envelope('{"orderTypeDetail":"灭管","MediaList":[{"MediaNum":"M1"}],"OrdersType":2,"UpdateImage":"","FaultVideoUrl":"","OrderStatus":1,"Token":"T2"}'),
+    ])
+    expect(inputOf('媒体编号').value).toBe('')
+    expect(inputOf('问题类型').value).toBe('')
+    expect(mounted!.page.exposed.mediaNum).toBe('')
+  })
+
+  it('carries the pictures and the form values, a form member replacing a fixed one in place, and keeps the form after success', async () => {
+    fake.on(
+      'Designer/GetFormGetId',
+      formRule([
+        { type: 'input', field: 'OrderStatus', title: '状态' },
+        { type: 'input', field: 'remark', title: '备注' },
+      ]),
+    )
+    let n = 0
+    fake.on('UpdateImage', () => ({ body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${++n}.jpg` } } }))
+    await open()
+    await vi.waitFor(() => expect(w().find('[data-field="OrderStatus"] input').exists()).toBe(true))
+    await w().find('[data-field="OrderStatus"] input').setValue('3')
+    await w().find('[data-field="remark"] input').setValue('灯箱右侧')
+    await pickPicture('IMG_1.jpeg')
+    await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(1))
+    await pickPicture('IMG_2.png')
+    await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(2))
+    await chooseMedia('M9')
+    await chooseProblem(0)
+    await submit()
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布成功']))
+
+    const uploads = fake.requests.filter((r) => r.op === 'UpdateImage')
+    expect(uploads[0].body).toBe(
+      '{"obj":"{\\"ordersNum\\":\\"8888\\",\\"FromType\\":\\"1\\",\\"orderStatus\\":\\"1\\",\\"OrderimageList\\":[{\\"OrderStep\\":\\"0\\",\\"ImageType\\":\\"2\\",\\"originalFileName\\":\\"IMG_1\\",\\"fileExtension\\":\\".jpeg\\",\\"fileContent\\":\\"cGlj\\"}]}"}',
+    )
+    expect(reports()[0].body).toBe(
+      envelope(
+        '{"orderTypeDetail":"不亮","MediaList":[{"MediaNum":"M9"}],"OrdersType":2,"UpdateImage":"http://files/p1.jpg,http://files/p2.jpg","FaultVideoUrl":"","OrderStatus":"3","remark":"灯箱右侧","Token":"T2"}',
+      ),
+    )
+    expect(w().findAll('.tile:not(.add)')).toHaveLength(0)
+    expect((w().find('[data-field="OrderStatus"] input').element as HTMLInputElement).value).toBe('3')
+    expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('灯箱右侧')
+  })
+
+  it('says "发布时发生错误" on a refusal and keeps everything for another try', async () => {
+    fake.on('Orders/InsertOrders', { body: { ReturnCode: 500, Message: '失败', Result: null } })
+    fake.on('UpdateImage', { body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: 'http://files/p1.jpg' } } })
+    await open()
+    await pickPicture()
+    await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(1))
+    await chooseMedia('M1')
+    await chooseProblem(8)
+    await submit()
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布时发生错误']))
+    expect(inputOf('媒体编号').value).toBe('M1')
+    expect(inputOf('问题类型').value).toBe('其他')
+    expect(w().findAll('.tile.done')).toHaveLength(1)
+    await clearToasts()
+    await submit()
+    await vi.waitFor(() => expect(reports()).toHaveLength(2))
+    expect(reports()[1].body).toBe(reports()[0].body)
+    expect(reports()[1].body).toContain('"UpdateImage":"http://files/p1.jpg"')
+  })
+
+  it('shows nothing when the report gets no reply, keeps the inputs and takes the next tap', async () => {
+    fake.on('Orders/InsertOrders', { drop: true })
+    await open()
+    await chooseMedia('M1')
+    await chooseProblem(1)
+    await submit()
+    await vi.waitFor(() => expect(submitButton().classes()).not.toContain('van-button--loading'))
+    expect(toasts.texts).toEqual([])
+    expect(inputOf('媒体编号').value).toBe('M1')
+    expect(inputOf('问题类型').value).toBe('不灭')
+    await submit()
+    await vi.waitFor(() => expect(reports()).toHaveLength(2))
+  })
+
+  it('sends one report for a double tap', async () => {
+    let release!: () => void
+    fake.on('Orders/InsertOrders', { body: { ReturnCode: 200, Message: '', Result: null }, after: new Promise<void>((r) => (release = r)) })
+    await open()
+    await chooseMedia('M1')
+    await chooseProblem(3)
+    await submitButton().trigger('click')
+    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    await submitButton().trigger('click')
+    await flushPromises()
+    release()
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布成功']))
+    expect(reports()).toHaveLength(1)
+  })
+})
+
+describe('pictures and video', () => {
+  it.each([
+    ['a refusal', { body: { UpdateImageResult: { RecordStatus: '0', RecordDetail: [], RecordRemark: '保存失败' } } }],
+    ['a reply without UpdateImageResult', { body: { Other: {} } }],
+    ['a body that is not JSON', { body: '<html>502</html>' }],
+    ['no reply', { drop: true }],
+  ] as [string, Answer][])('a picture answered with %s adds nothing and says so', async (_case, answer) => {
+    fake.on('UpdateImage', answer)
+    await open()
+    await pickPicture()
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['图片上传失败，请重新选择']))
+    await chooseMedia('M1')
+    await chooseProblem(0)
+    await submit()
+    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    expect(reports()[0].body).toContain('"UpdateImage":""')
+  })
+
+  it.each([
+    ['a stored video goes with its address', { body: { ReturnCode: 200, Result: 'http://files/v1.mp4' } }, [], 'http://files/v1.mp4'],
+    ['a failed upload is said and does not block the report', { status: 500, body: 'error' }, ['视频上传失败，请重新选择'], ''],
+  ] as [string, Answer, string[], string][])('%s', async (_case, answer, said, sent) => {
+    fake.on('Common/VideoFileUpload', answer)
+    await open()
+    await pickVideo()
+    await vi.waitFor(() => expect(fake.requests.some((r) => r.op === 'Common/VideoFileUpload')).toBe(true))
+    await vi.waitFor(() => expect(w().find('.video-picker .status.uploading').exists()).toBe(false))
+    expect(toasts.texts).toEqual(said)
+    await chooseMedia('M1')
+    await chooseProblem(0)
+    await submit()
+    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    expect(reports()[0].body).toContain(`"FaultVideoUrl":"${sent}"`)
+  })
+})
