@@ -1,0 +1,194 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { globalData, resetGlobalData } from '@/session'
+import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+
+const SELECTOR = 'pages/worklist/operation/material-selector'
+const OPENER = 'pages/worklist/operation/receive-order-repair'
+const BOOK_OP = 'Orders/InsertGongDanMaterial'
+
+const catalogue = [
+  { MaterialID: 'M1', MaterialName: '灯管', Gongyinshang: '光明照明', Price: 12.5 },
+  { MaterialID: 'M2', MaterialName: '电源', Gongyinshang: '恒电', Price: 80 },
+  { MaterialID: 'M3', MaterialName: '灯箱布', Price: 30 },
+]
+
+let fake: FakeBackends
+let screen: MountedPage
+let opener: { materialList: unknown }
+
+beforeAll(async () => {
+  fake = await startFakeBackends()
+})
+afterAll(() => fake.close())
+
+beforeEach(() => {
+  resetGlobalData()
+  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2' })
+  fake.requests.length = 0
+  fake.on('GetMaterialList', { body: { GetMaterialListResult: { RecordStatus: '1', RecordRemark: '', RecordDetail: catalogue } } })
+  fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
+})
+afterEach(() => {
+  screen?.wrapper.unmount()
+  resetPageStack()
+  document.body.innerHTML = ''
+})
+
+async function open() {
+  opener = { materialList: [{ MaterialID: 'OLD' }] }
+  screen = await mountPage(SELECTOR, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: opener } })
+  await vi.waitFor(() => expect(rows()).toHaveLength(3))
+}
+
+const rows = () =>
+  screen.wrapper.findAll('tbody tr:not(.empty)').map((tr) => tr.findAll('td').map((td) => td.text()))
+/** Gives the fake back ends a few turns to receive anything still on its way. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await flushPromises()
+  }
+}
+const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)
+
+async function setQuantity(rowIndex: number, typed: string, button: 'confirm' | 'cancel' = 'confirm') {
+  await screen.wrapper.findAll('tbody tr')[rowIndex].trigger('click')
+  await flushPromises()
+  const dialog = screen.wrapper.find('.van-dialog')
+  const input = dialog.find('input')
+  expect(input.element.value).toBe('')
+  expect(input.attributes('placeholder')).toBe('请填写物料数量')
+  await input.setValue(typed)
+  await dialog.find(button === 'confirm' ? '.van-dialog__confirm' : '.van-dialog__cancel').trigger('click')
+  await flushPromises()
+}
+
+describe('material selector', () => {
+  it('loads the catalogue with every quantity and total at 0', async () => {
+    await open()
+    expect(requestsTo('GetMaterialList')[0].body).toBe('{"obj":"{\\"PageIndex\\":1,\\"PageSize\\":9999}"}')
+    expect(screen.wrapper.findAll('th').map((th) => th.text())).toEqual(['编号12', '名称', '供应商', '单价', '数量', '总价'])
+    expect(rows()).toEqual([
+      ['M1', '灯管', '光明照明', '12.5', '0', '0'],
+      ['M2', '电源', '恒电', '80', '0', '0'],
+      ['M3', '灯箱布', '', '30', '0', '0'],
+    ])
+  })
+
+  it.each([
+    ['', ['M1', 'M2', 'M3']],
+    ['灯', ['M1', 'M3']],
+    ['恒电', ['M2']],
+    ['照明', ['M1']],
+    ['螺丝', []],
+  ])('the search %j shows %j', async (search, ids) => {
+    await open()
+    await screen.wrapper.find('.van-search input').setValue(search)
+    expect(rows().map((r) => r[0])).toEqual(ids)
+    if (ids.length === 0) expect(screen.wrapper.find('tbody').text()).toBe('暂无更多数据')
+  })
+
+  it('titles the quantity dialog with the material and writes quantity and total', async () => {
+    await open()
+    await screen.wrapper.findAll('tbody tr')[0].trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.find('.van-dialog__header').text()).toBe('物料名称: 灯管')
+    await screen.wrapper.find('.van-dialog__cancel').trigger('click')
+    await setQuantity(0, '3')
+    expect(rows()[0]).toEqual(['M1', '灯管', '光明照明', '12.5', '3', '37.50'])
+  })
+
+  it.each([
+    ['3.7', '3', '37.50'],
+    ['0', '0', '0.00'],
+    ['-2', '-2', '-25.00'],
+    ['.', '0', '0.00'],
+    ['', '0', '0.00'],
+  ])('the typed quantity %j shows as %s with the total %s', async (typed, cnt, total) => {
+    await open()
+    await setQuantity(0, typed)
+    expect(rows()[0].slice(4)).toEqual([cnt, total])
+  })
+
+  it('cancel leaves the quantity as it was', async () => {
+    await open()
+    await setQuantity(1, '2')
+    await setQuantity(1, '9', 'cancel')
+    expect(rows()[1].slice(4)).toEqual(['2', '160.00'])
+  })
+
+  it('saving books each material above 0 without waiting, hands the choice to the opener and goes back', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true }, after: held })
+    await open()
+    await setQuantity(2, '1')
+    await setQuantity(0, '3')
+    await setQuantity(1, '0')
+    await screen.tapTitleButton('text')
+
+    expect(topPagePath()).toBe(OPENER)
+    expect(opener.materialList).toEqual([
+      { ...catalogue[0], cnt: 3, total: '37.50' },
+      { ...catalogue[2], cnt: 1, total: '30.00' },
+    ])
+    await vi.waitFor(() => expect(requestsTo(BOOK_OP)).toHaveLength(2))
+    expect(requestsTo(BOOK_OP).map((r) => r.body)).toEqual([
+      '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M1","TotalPrice":37.5,"Total":3,"Token":"T2"},"Sign":"sign","Timestamp":1}',
+      '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M3","TotalPrice":30,"Total":1,"Token":"T2"},"Sign":"sign","Timestamp":1}',
+    ])
+    release()
+  })
+
+  it('saving with nothing above 0 books nothing and hands back an empty list', async () => {
+    await open()
+    await setQuantity(0, '-1')
+    await setQuantity(1, 'x')
+    await screen.tapTitleButton('text')
+    expect(opener.materialList).toEqual([])
+    expect(topPagePath()).toBe(OPENER)
+    await settle()
+    expect(requestsTo(BOOK_OP)).toHaveLength(0)
+  })
+
+  it('ignores "保存" while its bookings are outstanding, and a failed booking releases it', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fake.on(BOOK_OP, { drop: true, after: held })
+    await open()
+    await setQuantity(0, '1')
+    await screen.tapTitleButton('text')
+    await screen.tapTitleButton('text')
+    await vi.waitFor(() => expect(requestsTo(BOOK_OP)).toHaveLength(1))
+    await settle()
+    expect(requestsTo(BOOK_OP)).toHaveLength(1)
+    release()
+    // a booking that got no reply ends the first save
+    await vi.waitFor(async () => {
+      await screen.tapTitleButton('text')
+      expect(requestsTo(BOOK_OP)).toHaveLength(2)
+    })
+  })
+
+  it('forgets chosen quantities when shown again', async () => {
+    await open()
+    await setQuantity(0, '3')
+    await screen.hide()
+    await screen.show()
+    await vi.waitFor(() => expect(requestsTo('GetMaterialList')).toHaveLength(2))
+    await vi.waitFor(() => expect(rows()[0].slice(4)).toEqual(['0', '0']))
+  })
+
+  it('keeps what it shows when the catalogue request gets no reply', async () => {
+    await open()
+    await setQuantity(0, '2')
+    fake.on('GetMaterialList', { drop: true })
+    await screen.show()
+    await vi.waitFor(() => expect(requestsTo('GetMaterialList')).toHaveLength(2))
+    await flushPromises()
+    expect(rows()[0].slice(4)).toEqual(['2', '25.00'])
+  })
+})

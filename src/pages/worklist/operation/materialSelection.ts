@@ -1,0 +1,38 @@
+// The material selector's arithmetic and choice, apart from its screen.
+
+import type { CatalogueMaterial } from '@/api'
+
+/** A catalogue material with the quantity chosen on the selector and its total price. */
+export interface SelectedMaterial extends CatalogueMaterial {
+  cnt: number
+  /** 0 until a quantity is confirmed, then the price times the quantity with two decimals. */
+  total: number | string
+}
+
+/**
+ * The whole number at the start of the typed quantity ("3", "3.7" and "3 个" are 3, "-2" is
+ * -2). An input that does not start with one is 0, so it can never reach the booking.
+ */
+export function parseQuantity(text: string): number {
+  const n = Number.parseInt(text, 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** Price times quantity with exactly two decimals; a price that is no number counts as 0. */
+export function totalOf(price: unknown, cnt: number): string {
+  const p = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN
+  return ((Number.isFinite(p) ? p : 0) * cnt).toFixed(2)
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+/** Live filter: the name or the supplier contains the search text; an empty search shows all. */
+export function matchesSearch(material: CatalogueMaterial, search: string): boolean {
+  if (search === '') return true
+  return text(material.MaterialName).includes(search) || text(material.Gongyinshang).includes(search)
+}
+
+/** The materials to book: those with a quantity above 0, in list order. */
+export function chosenMaterials(list: readonly SelectedMaterial[]): SelectedMaterial[] {
+  return list.filter((m) => m.cnt > 0).map((m) => ({ ...m }))
+}
