@@ -69,6 +69,8 @@ async function press(text: string) {
 
 async function choose(serverName: string) {
   await screen.wrapper.find('.login-server').trigger('click')
+  // The picker is fetched on the first tap.
+  await vi.waitFor(() => expect(document.querySelector('.van-picker-column__item')).not.toBeNull())
   await flushPromises()
   const option = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent === serverName)
   option!.click()
