@@ -3,7 +3,7 @@
 // the action is outstanding is ignored, and once the order has moved on the screen takes no
 // further tap, so an order is never advanced twice; a refusal or a lost request releases it.
 
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { receiveOrCommit } from '@/api'
 import { toast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
@@ -37,8 +37,11 @@ export interface GuardedAction {
  * `act` runs when no check fails; it returns true when the order has moved on (the screen is
  * about to leave), which keeps every later tap away.
  */
-function useGuardedAction(checks: () => string | null, act: () => Promise<boolean | void> | boolean | void): GuardedAction {
-  const done = ref(false)
+function useGuardedAction(
+  checks: () => string | null,
+  act: () => Promise<boolean | void> | boolean | void,
+  done = ref(false),
+): GuardedAction {
   const action = useAction(async () => {
     if (done.value) return
     const refusal = checks()
@@ -57,12 +60,20 @@ export interface PickUpOptions {
   pickUpAbove: number
   /** The pick-up itself; true when the order was taken over. */
   pickUp: () => Promise<boolean | void> | boolean | void
+  /**
+   * For screens that stay on the stack below the page they open after a pick-up: a reload of
+   * the order takes taps again, and its new step then refuses them with the step check.
+   */
+  releaseOnReload?: boolean
 }
 
 export function useOrderPickUp(options: PickUpOptions): GuardedAction {
+  const done = ref(false)
+  if (options.releaseOnReload) watch(options.orderDetail, () => (done.value = false))
   return useGuardedAction(
     () => (stepAbove(options.orderDetail.value, options.pickUpAbove) ? PICKED_UP_TEXT : null),
     options.pickUp,
+    done,
   )
 }
 

@@ -134,6 +134,24 @@ describe('poster-change pick-up', () => {
     expect(fakeStackPaths()).toEqual(['pages/worklist/publish/new-list', 'pages/worklist/publish/new-order', 'pages/worklist/publish/new-list'])
   })
 
+  it('back on the screen after a pick-up, the reloaded step refuses a second one', async () => {
+    serveOrder('publish', { CurrentStep: 5 })
+    fake.on(TASK, { body: { ReturnCode: 200, Message: '', Result: true } })
+    await open('publish', 'new-order')
+    await tap('接单')
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['接单成功']))
+    await tap('接单')
+    expect(sent(TASK)).toHaveLength(1)
+    serveOrder('publish', { CurrentStep: 6 })
+    await mounted!.hide()
+    await mounted!.show()
+    await vi.waitFor(() => expect(sent('Orders/GetOrderDetailListByNum')).toHaveLength(2))
+    await flushPromises()
+    await tap('接单')
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['接单成功', '该工单已经接单']))
+    expect(sent(TASK)).toHaveLength(1)
+  })
+
   it.each([
     ['1', true],
     [false, false],
@@ -198,6 +216,22 @@ describe('project pick-up', () => {
     expect(text).toContain('开工时间2024/05/06')
     expect(text).toContain('完工日期2024年5月20日')
     expect(text).toContain('周期14天')
+  })
+})
+
+describe('the form', () => {
+  const RULE = JSON.stringify([{ type: 'input', field: 'note', title: '备注', props: { placeholder: '请输入' } }])
+
+  it.each([
+    ['project', 'new-order', '{"note":"夜间施工"}'],
+    ['publish', 'receive-order', { note: '夜间施工' }],
+  ] as const)('%s %s fills the form from Custom as it comes (%j)', async (kind, screenName, custom) => {
+    fake.on('Designer/GetFormGetId', { body: { ReturnCode: 200, Message: '', Result: { Content: RULE } } })
+    serveOrder(kind, {}, { Custom: custom })
+    await open(kind, screenName, `pages/worklist/${kind}/receive-list`)
+    expect(fake.payload2(sent('Designer/GetFormGetId')[0])).toEqual({ FormName: `out-${kind}`, Token: 'T2' })
+    await vi.waitFor(() => expect((mounted!.wrapper.find('input[placeholder="请输入"]').element as HTMLInputElement).value).toBe('夜间施工'))
+    expect(mounted!.wrapper.text()).toContain('附加信息')
   })
 })
 
