@@ -60,6 +60,22 @@ const PROFILES: Profile[] = [
   { id: 'wj_test', site: 'WJ' },
 ]
 
+function emptyWorld(): World {
+  return {
+    users: [],
+    media: [],
+    materials: [],
+    orders: [],
+    patrolOrders: [],
+    messages: [],
+    punchRanges: [],
+    punchRecords: [],
+    forms: [],
+    uploads: [],
+    passwordChanges: [],
+  }
+}
+
 const DEFAULT_PORTS = {
   qz_re: [6202, 6201] as [number, number],
   qz_test: [9604, 9602] as [number, number],
@@ -68,21 +84,13 @@ const DEFAULT_PORTS = {
   app: 8080,
 }
 
-let cachedSeed: { password: string; world: World } | undefined
-
-function seedWorld(password: string): World {
-  // Hashing the demo passwords is the slow part of a seed; build it once per password.
-  if (cachedSeed?.password !== password) cachedSeed = { password, world: buildSeed(password) }
-  return structuredClone(cachedSeed.world)
-}
-
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1'
   const ports = { ...DEFAULT_PORTS, ...options.ports }
   const log = options.log ?? false
   const demoPassword = options.demoPassword ?? process.env.SIMULATOR_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
 
-  const world = seedWorld(demoPassword)
+  const world = emptyWorld()
   const files = new FileStore()
   for (const p of SEED_PICTURES) files.seed(p.name, lightBoxPng(p.frame, p.panel), 'image/png')
   const sessions = new Sessions()
@@ -98,8 +106,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     now: () => new Date(),
   }
 
+  let seed: World | undefined
   const reset = () => {
-    const fresh = seedWorld(demoPassword)
+    // The seed names the content server's address in its picture links, so it is built once
+    // that server listens, and then copied at every reset.
+    seed ??= buildSeed(demoPassword, ctx.fileUrl)
+    const fresh = structuredClone(seed)
     for (const key of Object.keys(fresh) as (keyof World)[]) {
       ;(world as unknown as Record<string, unknown>)[key] = fresh[key]
     }
@@ -121,6 +133,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   try {
     const contentUrl = await listen(contentApp(ctx, { log, reset }), ports.content)
     contentBase = contentUrl
+    reset()
     const profileAddresses = {} as Record<Profile['id'], ProfileAddresses>
     for (const profile of PROFILES) {
       const [p1, p2] = ports[profile.id]
