@@ -1,0 +1,223 @@
+// Rendering of the maintenance new-order list with 3 × 1000 orders, in Chromium as a phone.
+// Serves dist/ on a free port and answers both back ends from page routes, so only the
+// client is measured. Run after `npx vite build`:
+//   node bench/list.mjs [--runs=5] [--cpu=4] [--orders=1000] [--dist=dist]
+//
+// Per run it reports, in ms:
+//   first screen — from the end of the last of the three list replies (the network's own
+//                  timing) to the first card painted: parsing, merging, sorting, rendering
+//                  and layout; and from the tap on the hub entry, round trips included;
+//   scroll      — frame intervals while the list is scrolled 12 000 px at 60 px a frame;
+// and checks that the last order of the sorted list can be scrolled into view.
+import { chromium, devices } from '@playwright/test'
+import { execSync } from 'node:child_process'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+
+const args = Object.fromEntries(process.argv.slice(2).map((a) => a.replace(/^--/, '').split('=')))
+const RUNS = Number(args.runs ?? 5)
+const CPU = Number(args.cpu ?? 1)
+const PER_KIND = Number(args.orders ?? 1000)
+const DIST = path.resolve(args.dist ?? 'dist')
+
+if (!existsSync(path.join(DIST, 'index.html'))) {
+  console.error('dist/ is missing: run "npx vite build" first')
+  process.exit(1)
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+      if (found) return found
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' }
+const files = http.createServer((req, res) => {
+  const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
+  let file = path.join(DIST, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''))
+  if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(DIST, 'index.html')
+  res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+  createReadStream(file).pipe(res)
+})
+await new Promise((r) => files.listen(0, '127.0.0.1', r))
+const origin = `http://127.0.0.1:${files.address().port}`
+
+// The world of the fake back ends.
+const WORKFLOWS = {
+  '5416FB3C-666B-4B7D-BC16-1F8F67034E1F': 'faultNew',
+  'BCFE1F94-A1BD-4921-BAE5-D727A2621E40': 'urgencyacceptanceNew',
+  'CB773475-4DEB-4C78-BADF-B77BEE067241': 'snapshotAcceptanceNew',
+  '6A3DB771-FDDD-4379-8B7D-61CBDC5B3A80': 'previousApplyListNew',
+  '59FFFCAD-7F58-4E5E-9314-3B865F0B41C6': 'projectAcceptanceListNew',
+}
+const STEPS = [
+  { OutType: 1, Sort: 4 },
+  { OutType: 2, Sort: 5 },
+  { OutType: 3, Sort: 8 },
+]
+const menus = Object.values(WORKFLOWS).flatMap((prefix, k) => STEPS.map((s, i) => ({ path: `/${prefix}/${s.Sort}`, name: `${prefix} ${s.Sort}`, Id: `M${k}${i}` })))
+const pad = (n, w) => String(n).padStart(w, '0')
+function orders(prefix, tag, k) {
+  return Array.from({ length: PER_KIND }, (_, i) => {
+    const day = 1 + ((i * 7 + k * 3) % 28)
+    const minute = (i * 13 + k * 17) % 60
+    return {
+      OrderNum: `${tag}${pad(i, 5)}`,
+      CreateTime: `2021-03-${pad(day, 2)} 08:${pad(minute, 2)}:00`,
+      FaultTime: `2021-03-${pad(day, 2)} 07:${pad(minute, 2)}:${pad((i + k * 7) % 60, 2)}`,
+      OrderType: `${prefix === 'faultNew' ? '灯箱不亮' : prefix === 'urgencyacceptanceNew' ? '画面破损，需要紧急处理' : '现场发现灯箱外框松动'} #${i}`,
+    }
+  })
+}
+const lists = {
+  '/faultNew/4': orders('faultNew', 'GZ', 0),
+  '/urgencyacceptanceNew/4': orders('urgencyacceptanceNew', 'JJ', 1),
+  '/snapshotAcceptanceNew/4': orders('snapshotAcceptanceNew', 'XC', 2),
+}
+// The orders that may stand last once sorted by fault time (ties have no defined order).
+const latest = Object.values(lists)
+  .flat()
+  .reduce((max, o) => (o.FaultTime > max ? o.FaultTime : max), '')
+const lastOrders = Object.values(lists)
+  .flat()
+  .filter((o) => o.FaultTime === latest)
+  .map((o) => o.OrderNum)
+
+function answer1(name) {
+  if (name === 'UserLoginApp') {
+    return { UserLoginAppResult: { RecordStatus: '1', RecordRemark: '', RecordDetail: [{ Token: 't1', RoleName: '维保组', UserNum: 'U1', UserName: 'bench' }] } }
+  }
+  return { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', RecordDetail: [] } }
+}
+function answer2(p, body) {
+  const ok = (Result) => ({ ReturnCode: 200, Message: 'ok', Result })
+  if (p.endsWith('Account/GetTokenOutsourcer')) return ok({ Token: 't2' })
+  if (p.endsWith('UserInfo/GetUserMeunList')) return ok(menus)
+  if (p.endsWith('TaskApprove/GetBaseMenuByParentIdList')) return ok(STEPS)
+  if (p.endsWith('Common/GetSystemCountList')) return ok([])
+  if (p.endsWith('Orders/GetOrderList')) return ok({ Models: lists[body?.MenuUrl] ?? [] })
+  return ok(null)
+}
+const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'content-type, token, identity', 'Access-Control-Allow-Methods': 'POST, GET, OPTIONS' }
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+await context.route(/\/(LedService\.svc|api)\//, async (route) => {
+  const req = route.request()
+  if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS })
+  const url = new URL(req.url())
+  let body = {}
+  try {
+    body = JSON.parse(req.postData() ?? '{}')
+  } catch {
+    // not JSON
+  }
+  const reply = url.pathname.includes('/LedService.svc/')
+    ? answer1(url.pathname.split('/LedService.svc/')[1])
+    : answer2(url.pathname, body.Body ?? (typeof body.obj === 'string' ? JSON.parse(body.obj) : {}))
+  return route.fulfill({ status: 200, headers: { ...CORS, 'Content-Type': 'application/json' }, body: JSON.stringify(reply) })
+})
+
+const page = await context.newPage()
+if (CPU > 1) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+}
+await page.goto(origin + '/')
+await page.getByPlaceholder('请输入登录账号').waitFor()
+const agree = page.getByRole('button', { name: '同意' })
+if (await agree.isVisible().catch(() => false)) await agree.click()
+await page.getByPlaceholder('请输入登录账号').fill('bench')
+await page.getByPlaceholder('请输入登录密码').fill('123456')
+await page.getByRole('button', { name: '登录' }).click()
+await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '工单' }).click()
+const entry = page.getByRole('region', { name: '维保工单' }).getByRole('button', { name: '新增加' })
+await entry.waitFor()
+
+const LIST = '[data-page="pages/worklist/operation/new-list"]'
+const results = []
+for (let run = 0; run < RUNS; run++) {
+  await page.evaluate((sel) => {
+    performance.clearResourceTimings()
+    window.__tapped = performance.now()
+    window.__firstPaint = new Promise((resolve) => {
+      const seen = () => {
+        const card = document.querySelector(`${sel} .order-card`)
+        if (!card) return false
+        // The frame that draws the card runs its rAF callbacks, then paints; a task queued
+        // from there runs once that paint is done.
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => resolve(performance.now())
+          ch.port2.postMessage(0)
+        })
+        return true
+      }
+      const mo = new MutationObserver(() => seen() && mo.disconnect())
+      mo.observe(document.body, { childList: true, subtree: true })
+    })
+  }, LIST)
+  await entry.click()
+  const m = await page.evaluate(async (sel) => {
+    const painted = await window.__firstPaint
+    const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('Orders/GetOrderList'))
+    const host = document.querySelector(sel)
+    const cards = host.querySelectorAll('.order-card').length
+    // Scroll smoothness: 200 frames of 60 px.
+    const intervals = []
+    let last = performance.now()
+    for (let i = 0; i < 200; i++) {
+      host.scrollTop += 60
+      await new Promise((r) => requestAnimationFrame(r))
+      const now = performance.now()
+      intervals.push(now - last)
+      last = now
+    }
+    intervals.sort((a, b) => a - b)
+    host.scrollTop = host.scrollHeight
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const texts = [...host.querySelectorAll('.order-card')].map((c) => c.textContent)
+    return {
+      // The network's own timing of the list replies: not delayed by a busy main thread.
+      firstScreen: painted - Math.max(...replies.map((e) => e.responseEnd)),
+      fromTap: painted - window.__tapped,
+      replies: replies.length,
+      cardsInDom: cards,
+      scrollMedian: intervals[Math.floor(intervals.length / 2)],
+      scrollP95: intervals[Math.floor(intervals.length * 0.95)],
+      scrollMax: intervals.at(-1),
+      lastCardText: texts.at(-1) ?? '',
+    }
+  }, LIST)
+  if (m.replies !== 3) throw new Error(`expected 3 list replies, saw ${m.replies}`)
+  const reachable = lastOrders.some((num) => m.lastCardText.includes(num))
+  results.push({ ...m, reachable })
+  // Back to the hub: the list's back button switches to the work-order tab.
+  await page.getByRole('button', { name: '返回' }).click()
+  await entry.waitFor()
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const f = (n) => n.toFixed(1)
+console.log(`maintenance new list, ${3 * PER_KIND} orders, Pixel 5 viewport, CPU slowdown ×${CPU}, ${RUNS} runs`)
+for (const [i, r] of results.entries()) {
+  console.log(
+    `run ${i + 1}: first screen ${f(r.firstScreen)} ms (${f(r.fromTap)} ms from the tap), ${r.cardsInDom} cards in the DOM, scroll frames median ${f(r.scrollMedian)} / p95 ${f(r.scrollP95)} / max ${f(r.scrollMax)} ms, last order reachable: ${r.reachable}`,
+  )
+}
+console.log(`median first screen: ${f(median(results.map((r) => r.firstScreen)))} ms (target ≤ 100 ms)`)
+console.log(`median scroll frame p95: ${f(median(results.map((r) => r.scrollP95)))} ms`)
+if (!results.every((r) => r.reachable)) {
+  console.error(`the last order (${lastOrders.join(' or ')}) could not be scrolled into view`)
+  process.exitCode = 1
+}
+await browser.close()
+files.close()

@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import App from '@/App.vue'
+import { navigateTo, reLaunch, visiblePage } from '@/platform/navigation'
+import { findPage } from '@/pages'
+import { globalData, resetGlobalData } from '@/session'
+import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+
+// The list inside the real page host, which scrolls it: only the cards near the view are
+// in the DOM, and scrolling brings every order in.
+
+const PITCH = 116
+const COUNT = 300
+let fake: FakeBackends
+let app: VueWrapper
+
+beforeAll(async () => {
+  fake = await startFakeBackends()
+  await findPage('pages/worklist/publish/new-order')!.load()
+  const Models = Array.from({ length: COUNT }, (_, i) => ({ OrderNum: `HK-${i}`, ConstructionPeriod: 3, SKName: `刊 ${i}` }))
+  fake.on('Orders/GetOrderList', { body: { ReturnCode: 200, Message: '', Result: { Models } } })
+}, 30000)
+afterAll(() => fake.close())
+beforeEach(async () => {
+  resetGlobalData()
+  Object.assign(globalData, { server2: fake.server2, token2: 'T2', orderListReqUrl: { 换刊: { 待接单: '/previousApplyListNew/5' } } })
+  app = mount(App, { attachTo: document.body })
+  await reLaunch('pages/worklist/publish/new-list')
+  await vi.waitFor(() => expect(document.querySelector('.order-spacer')?.getAttribute('style')).toContain(`height: ${COUNT * PITCH}px`))
+})
+afterEach(() => app.unmount())
+
+const host = () => document.querySelector<HTMLElement>('section.page-host[data-page="pages/worklist/publish/new-list"]')!
+const shownNumbers = () => [...document.querySelectorAll('.order-card')].map((c) => c.querySelector('.order-value')!.textContent)
+
+async function scrollTo(top: number) {
+  host().scrollTop = top
+  host().dispatchEvent(new Event('scroll'))
+  await flushPromises()
+}
+
+describe('a long order list', () => {
+  it('renders only the cards near the view, in a spacer as tall as the whole list', () => {
+    const shown = shownNumbers()
+    expect(shown[0]).toBe('HK-0')
+    expect(shown.length).toBeGreaterThan(3)
+    expect(shown.length).toBeLessThan(30)
+  })
+
+  it('scrolling moves the cards along, and the last order can be reached', async () => {
+    await scrollTo(150 * PITCH)
+    const middle = shownNumbers()
+    expect(middle).toContain('HK-150')
+    expect(middle).not.toContain('HK-0')
+    const window = document.querySelector<HTMLElement>('.order-window')!
+    expect(window.style.transform).toBe(`translateY(${Number(middle[0]!.slice(3)) * PITCH}px)`)
+
+    await scrollTo(COUNT * PITCH)
+    expect(shownNumbers().at(-1)).toBe(`HK-${COUNT - 1}`)
+  })
+
+  it('a card far down the list opens its own order', async () => {
+    await scrollTo(200 * PITCH)
+    const card = [...document.querySelectorAll<HTMLElement>('.order-card')].find((c) => c.textContent!.includes('HK-200'))!
+    card.click()
+    await vi.waitFor(() => expect([visiblePage()?.def.path, visiblePage()?.query]).toEqual(['pages/worklist/publish/new-order', { order_num: 'HK-200' }]))
+  })
+
+  it('opens again at the top when a new page of it is opened', async () => {
+    await scrollTo(100 * PITCH)
+    await navigateTo('/pages/worklist/publish/new-list')
+    await vi.waitFor(() => expect(document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')).toHaveLength(2))
+    const fresh = document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')[1]
+    await vi.waitFor(() => expect(fresh.querySelector('.order-value')?.textContent).toBe('HK-0'))
+  })
+})
