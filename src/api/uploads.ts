@@ -3,6 +3,7 @@
 import { globalData } from '../session'
 import { uploadFile, type UploadOptions } from '../platform/http'
 import { readAsDataUrl } from '../platform/files'
+import { settings } from '../settings'
 import { RequestFailed } from './errors'
 
 export interface ImageAttachment {
@@ -26,10 +27,21 @@ export function splitFileName(location: string): { baseName: string; extension: 
   return { baseName: fileName.slice(0, dot), extension: fileName.slice(dot) }
 }
 
-/** Reads a picked picture as Base64. Rejects when the file cannot be read. */
+/**
+ * Reads a picked picture as Base64, first scaled down to `settings.photoMaxEdge` when that is
+ * set (format and extension kept). Rejects when the file cannot be read.
+ */
 export async function readImageAttachment(file: Blob, location: string): Promise<PickedImage> {
   const { baseName, extension } = splitFileName(location)
-  const dataUrl = await readAsDataUrl(file)
+  let picture = file
+  if (settings.photoMaxEdge > 0) {
+    // Loaded only when on. A scaler that cannot be loaded leaves the picture as it was picked.
+    picture = await import('../platform/images').then(
+      ({ downscalePicture }) => downscalePicture(file, extension, settings.photoMaxEdge),
+      () => file,
+    )
+  }
+  const dataUrl = await readAsDataUrl(picture)
   return { baseName, extension, content: dataUrl.slice(dataUrl.indexOf(',') + 1) }
 }
 

@@ -1,0 +1,51 @@
+// Whether the app should tell the user the network is gone. It is gone while the browser says
+// it is offline, and from any request that got no reply (timed out or failed on the way) until
+// a request gets one. Any reply counts, whatever its status: the server was reached.
+// The browser's flag alone is not enough on airport Wi-Fi, which is "online" behind a portal.
+
+import { readonly, ref, type Ref } from 'vue'
+import { onRequestSettled } from './http'
+
+export interface NetworkState {
+  browserOffline: boolean
+  requestFailed: boolean
+}
+
+export type NetworkEvent = { kind: 'online' } | { kind: 'offline' } | { kind: 'request'; ok: boolean }
+
+export const CONNECTED: NetworkState = { browserOffline: false, requestFailed: false }
+
+export function nextNetworkState(state: NetworkState, event: NetworkEvent): NetworkState {
+  switch (event.kind) {
+    case 'online':
+      return { ...state, browserOffline: false }
+    case 'offline':
+      return { ...state, browserOffline: true }
+    case 'request':
+      return { ...state, requestFailed: !event.ok }
+  }
+}
+
+export const isDisconnected = (state: NetworkState): boolean => state.browserOffline || state.requestFailed
+
+let down: Ref<boolean> | null = null
+
+/** True while the network banner should stand. Starts watching on the first call. */
+export function useNetworkDown(): Readonly<Ref<boolean>> {
+  if (down) return readonly(down)
+  const flag = ref(false)
+  down = flag
+  const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false
+  let state: NetworkState = { ...CONNECTED, browserOffline: !browserOnline() }
+  const apply = (event: NetworkEvent) => {
+    state = nextNetworkState(state, event)
+    flag.value = isDisconnected(state)
+  }
+  flag.value = isDisconnected(state)
+  onRequestSettled(({ ok }) => apply({ kind: 'request', ok }))
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', () => apply({ kind: 'online' }))
+    window.addEventListener('offline', () => apply({ kind: 'offline' }))
+  }
+  return readonly(flag)
+}
