@@ -1,5 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/chromium'
+import { APP_URL, PORT_OFFSET } from './e2e/ports'
+
+// A moved run keeps its results apart, so that runs side by side do not overwrite each other's.
+const results = PORT_OFFSET ? `test-results/e2e-${PORT_OFFSET}` : 'test-results/e2e'
 
 // The production build in real Chromium, as a phone: touch, a phone viewport, zh-CN and
 // Asia/Shanghai. One worker: the tests share the simulator's world, reset before each test.
@@ -11,12 +15,12 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: `${results}.json` }]],
   globalSetup: './e2e/global-setup.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: results,
   use: {
     ...devices['Pixel 5'],
-    baseURL: 'http://127.0.0.1:8080/',
+    baseURL: APP_URL,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'on-first-retry',

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { ADMIN_URL, BACKEND_PORTS, PORT_OFFSET } from './ports'
 
-export const ADMIN = 'http://127.0.0.1:6300/__admin'
+export const ADMIN = ADMIN_URL
 export const PASSWORD = '123456'
 
 export type FaultKind = 'delay' | 'status' | 'nonjson' | 'missing' | 'drop'
@@ -55,6 +56,17 @@ export async function openTab(page: Page, text: '首页' | '巡视' | '工单' |
 }
 
 export const test = base.extend<{ resetWorld: void }>({
+  context: async ({ context }, use) => {
+    if (PORT_OFFSET) {
+      const backend = new RegExp(`^http://127\\.0\\.0\\.1:(${BACKEND_PORTS.join('|')})/`)
+      await context.route(backend, (route) => {
+        const url = new URL(route.request().url())
+        url.port = String(Number(url.port) + PORT_OFFSET)
+        return route.continue({ url: url.href })
+      })
+    }
+    await use(context)
+  },
   resetWorld: [
     async ({}, use) => {
       await adminCall('DELETE', '/faults')
