@@ -1,0 +1,114 @@
+import { test, expect, signIn, openTab, admin } from './fixtures'
+import type { Page } from '@playwright/test'
+
+// A small real PNG: the simulator stores only what looks like a picture.
+const PICTURE = {
+  name: 'fault.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+}
+
+const title = (page: Page, text: string) => page.getByRole('banner').getByRole('heading', { name: text })
+const field = (page: Page, label: string) => page.getByRole('button', { name: label })
+
+test.use({ viewport: { width: 375, height: 667 } })
+
+test('a patrol user reports a fault on a light box picked in the media list, with a picture', async ({ page }) => {
+  await signIn(page, 'xunshi')
+  await openTab(page, '巡视')
+  await expect(title(page, '巡视')).toBeVisible()
+
+  await page.getByLabel('上传图片').setInputFiles(PICTURE)
+  await expect(page.locator('.tile.done')).toHaveCount(1)
+
+  await field(page, '媒体编号').click()
+  await expect(title(page, '媒体列表')).toBeVisible()
+  const rows = page.locator('.data-table tbody tr:not(.empty)')
+  await expect(rows.first()).toBeVisible()
+
+  // A light box under maintenance cannot be chosen.
+  const busyRow = rows.filter({ hasText: '维保媒体' }).first()
+  if (await busyRow.count()) {
+    await busyRow.click()
+    await expect(page.getByText('该媒体处于运维中，不可选中')).toBeVisible()
+    await expect(title(page, '媒体列表')).toBeVisible()
+  }
+
+  const row = rows.filter({ hasNotText: '维保媒体' }).first()
+  const mediaNum = (await row.locator('td').first().innerText()).trim()
+  await row.click()
+  await expect(title(page, '巡视')).toBeVisible()
+  await expect(field(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
+
+  await field(page, '问题类型').click()
+  await page.locator('.van-picker-column__item', { hasText: '画面破损' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(field(page, '问题类型').locator('input')).toHaveValue('画面破损')
+
+  await page.locator('.patrol .actions').getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await expect(field(page, '媒体编号').locator('input')).toHaveValue('')
+  await expect(field(page, '问题类型').locator('input')).toHaveValue('')
+  await expect(page.locator('.tile.done')).toHaveCount(0)
+
+  const world = await admin.world()
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const reported = world.orders.filter((o: any) => o.media?.includes(mediaNum) && o.OrderType === '画面破损')
+  expect(reported).toHaveLength(1)
+  expect(reported[0].info.UpdateImage.split(',')).toHaveLength(1)
+})
+
+test('a patrol order is opened from the new list, gets a position note and a supplementary clock-in', async ({ page }) => {
+  await signIn(page, 'xunshi')
+  await openTab(page, '工单')
+  await page.getByRole('region', { name: '巡视工单' }).getByRole('button', { name: '新增加' }).click()
+  await expect(title(page, '巡视-新增加列表')).toBeVisible()
+  const card = page.locator('.order-card').first()
+  await expect(card).toBeVisible()
+  const orderNum = (await card.locator('.order-field').first().locator('.order-value').innerText()).trim()
+  await card.click()
+
+  await expect(title(page, '巡视详情')).toBeVisible()
+  const facts = page.locator('.facts')
+  await expect(facts.getByText(orderNum)).toBeVisible()
+  await expect(facts.locator('div', { hasText: '开始时间' }).locator('dd')).toHaveText(/^\d\d:\d\d(:\d\d)?$/)
+  await expect(page.locator('.data-table tbody tr:not(.empty)').first()).toBeVisible()
+
+  await page.getByRole('button', { name: '菜单' }).click()
+  await page.getByRole('menuitem', { name: '位置描述' }).click()
+  await expect(title(page, '位置描述')).toBeVisible()
+  await page.getByLabel('请输入位置描述').fill('T2 二层 12 号登机口对面')
+  await page.locator('.pos-desc .actions').getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await expect(title(page, '巡视详情')).toBeVisible()
+
+  await page.getByRole('button', { name: '菜单' }).click()
+  await page.getByRole('menuitem', { name: '补充打卡' }).click()
+  await expect(title(page, '补充打卡')).toBeVisible()
+  await page.locator('.van-collapse-item__title').first().click()
+  const box = page.locator('button.box:not(.done)').first()
+  await expect(box).toBeVisible()
+  const boxNum = (await box.locator('.media-num').innerText()).trim()
+  await box.click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认补充打卡？' })
+  await expect(dialog.getByText('确认补充打卡？')).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(page.locator('button.box.done', { hasText: boxNum })).toBeVisible()
+
+  const world = await admin.world()
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const order = world.patrolOrders.find((o: any) => o.ordersNum === orderNum)
+  expect(order.tourRemarks.map((r: { TourRemark: string }) => r.TourRemark)).toEqual(['T2 二层 12 号登机口对面'])
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const clocked = order.groups.flatMap((g: any) => g.boxes).find((b: any) => b.MediaNum === boxNum)
+  expect(clocked.Status).toBe(1)
+})
+
+test('a user of another role never sees the patrol tab', async ({ page }) => {
+  await signIn(page, 'weibao')
+  const tabs = page.getByRole('navigation', { name: '主菜单' })
+  await expect(tabs.getByRole('button', { name: '首页' })).toBeVisible()
+  await expect(tabs.getByRole('button')).toHaveText(['首页', '工单', '消息', '我的'])
+  await expect(tabs.getByRole('button', { name: '巡视' })).toHaveCount(0)
+})
