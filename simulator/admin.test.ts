@@ -70,6 +70,18 @@ describe('injected faults', () => {
     expect(await res.json()).toEqual({ ReturnCode: 200, Message: '上传成功' })
   })
 
+  it('faults every operation with "*", after the faults of the operation itself', async () => {
+    const agent = await signIn(sim(), 'xunshi')
+    await admin('POST', 'faults', { op: '*', kind: 'status', status: 503 })
+    await admin('POST', 'faults', { op: 'GetMaterialList', kind: 'status', status: 418, times: 1 })
+    expect((await agent.call1('GetMaterialList', { PageIndex: 1, PageSize: 9999 })).status).toBe(418)
+    expect((await agent.call1('GetMaterialList', { PageIndex: 1, PageSize: 9999 })).status).toBe(503)
+    expect((await agent.call2('Orders/GetOrderList', {})).status).toBe(503)
+    expect((await fetch(`${sim().addresses.content}serviceIndex.html`)).status).toBe(503)
+    await admin('DELETE', 'faults')
+    expect((await agent.call1('GetMaterialList', { PageIndex: 1, PageSize: 9999 })).status).toBe(200)
+  })
+
   it('clears every fault with DELETE', async () => {
     await admin('POST', 'faults', { op: 'UserLoginApp', kind: 'status' })
     await admin('DELETE', 'faults')

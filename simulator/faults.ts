@@ -1,6 +1,7 @@
 // Faults injected per operation through the admin route, for tests of the client's failure
 // paths. An operation is named as the client names it: a server1 name ("UserLoginApp") or a
-// server2 path ("Orders/GetOrderList"; a leading "/" is ignored).
+// server2 path ("Orders/GetOrderList"; a leading "/" is ignored), or "*" for every route
+// behind the fault gate (both back ends, the video upload, the agreement pages, the geocoder).
 
 export type FaultKind = 'delay' | 'status' | 'nonjson' | 'missing' | 'drop'
 export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'status', 'nonjson', 'missing', 'drop']
@@ -15,6 +16,8 @@ export interface Fault {
 }
 
 export const opKey = (op: string) => op.replace(/^\/+/, '')
+
+export const ALL_OPS = '*'
 
 export class Faults {
   private list: Fault[] = []
@@ -32,7 +35,8 @@ export class Faults {
   /** The fault that hits this request, used up by one; undefined when none does. */
   take(op: string): Fault | undefined {
     const key = opKey(op)
-    const f = this.list.find((x) => x.op === key && x.times > 0)
+    // A fault on the operation itself goes before one on every operation.
+    const f = this.list.find((x) => x.op === key && x.times > 0) ?? this.list.find((x) => x.op === ALL_OPS && x.times > 0)
     if (!f) return undefined
     f.times -= 1
     if (f.times <= 0) this.list = this.list.filter((x) => x !== f)

@@ -1,47 +1,161 @@
-// npm run simulator [-- --app <dir>] [--reset] [--log] [--encrypt-key <key>]
-// The world lives in memory and always starts from the seed, so --reset is accepted and
-// changes nothing.
+// The simulator's command line: `npm run simulator -- --help`.
+// The world lives in memory and every start begins from the seed; `--reset` also puts a
+// simulator that is already running back to the seed, through its admin route.
 
 import { startSimulator } from './index'
-import { USERS } from './seed/users'
+import { USERS, type MenuGroup } from './seed/users'
 import { DEFAULT_DEMO_PASSWORD } from './seed/index'
 
-function parseArgs(argv: string[]) {
-  const out: { app?: string; log: boolean; encryptKey?: string } = { log: false }
+const USAGE = `usage: tsx simulator/main.ts [options]
+
+Starts the stand-in for both back ends of the three server profiles, the agreement
+content server, the reverse geocoder, the file store and the admin routes, on 127.0.0.1.
+
+options:
+  --app <dir>          also serve a built client (index.html for unknown paths) on port 8080
+  --port-offset <n>    add n to every port (6202/6201, 9604/9602, 8504/8502, 6300, 8080), to run
+                       beside another simulator; a client built with the default settings
+                       still calls the unshifted ports
+  --reset              put a simulator already running on these ports back to the seed and
+                       exit; when none answers, start one (a start always begins from the seed)
+  --log                one line per request: method, path, status (never a body)
+  --encrypt-key <key>  encipher server2's bodies both ways (client built with
+                       VITE_SERVER2_ENCRYPT=on and the same VITE_SERVER2_KEY);
+                       also SIMULATOR_ENCRYPT_KEY
+  --help               this text
+
+environment:
+  SIMULATOR_DEMO_PASSWORD   the demo accounts' password (default "${DEFAULT_DEMO_PASSWORD}")
+  SIMULATOR_ENCRYPT_KEY     as --encrypt-key`
+
+interface Args {
+  app?: string
+  log: boolean
+  reset: boolean
+  encryptKey?: string
+  portOffset: number
+}
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`)
+  process.exit(2)
+}
+
+function parseArgs(argv: string[]): Args {
+  const out: Args = { log: false, reset: false, portOffset: 0 }
+  const value = (i: number, name: string) => {
+    const v = argv[i]
+    if (v === undefined || v.startsWith('--')) fail(`${name} needs a value`)
+    return v
+  }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
-    if (a === '--app') out.app = argv[++i]
-    else if (a.startsWith('--app=')) out.app = a.slice(6)
-    else if (a === '--encrypt-key') out.encryptKey = argv[++i]
-    else if (a === '--log') out.log = true
-    else if (a === '--reset') continue
-    else {
-      console.error(`unknown option ${a}\nusage: tsx simulator/main.ts [--app <dir>] [--reset] [--log] [--encrypt-key <key>]`)
-      process.exit(2)
+    const [flag, inline] = a.startsWith('--') && a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, undefined]
+    const take = () => inline ?? value(++i, flag)
+    switch (flag) {
+      case '--help':
+      case '-h':
+        console.log(USAGE)
+        process.exit(0)
+        break
+      case '--app':
+        out.app = take()
+        break
+      case '--encrypt-key':
+        out.encryptKey = take()
+        break
+      case '--port-offset': {
+        const n = Number(take())
+        if (!Number.isInteger(n) || n < 0 || n + 9604 > 65535) fail('--port-offset needs a whole number that keeps every port below 65536')
+        out.portOffset = n
+        break
+      }
+      case '--log':
+        out.log = true
+        break
+      case '--reset':
+        out.reset = true
+        break
+      default:
+        fail(`unknown option ${a}`)
     }
-  }
-  if (out.app === undefined && argv.includes('--app')) {
-    console.error('--app needs a folder')
-    process.exit(2)
   }
   return out
 }
 
 const args = parseArgs(process.argv.slice(2))
-const sim = await startSimulator({ appDir: args.app, log: args.log, encryptKey: args.encryptKey ?? process.env.SIMULATOR_ENCRYPT_KEY })
-const a = sim.addresses
-console.log('simulator listening:')
-console.log(`  岚屿（正式） qz_re    server1 ${a.qz_re.server1}  server2 ${a.qz_re.server2}`)
-console.log(`  岚屿（测试） qz_test  server1 ${a.qz_test.server1}  server2 ${a.qz_test.server2}`)
-console.log(`  澄湾（测试） wj_test  server1 ${a.wj_test.server1}  server2 ${a.wj_test.server2}`)
-console.log(`  content, geocoder, files, admin  ${a.content}`)
-if (a.app) console.log(`\nopen the app at ${a.app}`)
-const custom = process.env.SIMULATOR_DEMO_PASSWORD !== undefined && process.env.SIMULATOR_DEMO_PASSWORD !== DEFAULT_DEMO_PASSWORD
-console.log(`\ndemo accounts (password ${custom ? 'from SIMULATOR_DEMO_PASSWORD' : `"${DEFAULT_DEMO_PASSWORD}"`}):`)
-for (const u of USERS) {
-  const note = u.expired ? '，密码已到期：登录时须先修改密码' : ''
-  console.log(`  ${u.account.padEnd(8)} ${u.UserName}（${u.RoleName}${note}）`)
+const off = args.portOffset
+const ports = {
+  qz_re: [6202 + off, 6201 + off] as [number, number],
+  qz_test: [9604 + off, 9602 + off] as [number, number],
+  wj_test: [8504 + off, 8502 + off] as [number, number],
+  content: 6300 + off,
+  app: 8080 + off,
 }
+
+if (args.reset) {
+  const admin = `http://127.0.0.1:${ports.content}/__admin/reset`
+  const answered = await fetch(admin, { method: 'POST', signal: AbortSignal.timeout(3000) })
+    .then((r) => r.ok)
+    .catch(() => false)
+  if (answered) {
+    console.log(`the simulator at http://127.0.0.1:${ports.content}/ is back to the seed`)
+    process.exit(0)
+  }
+  console.log(`no simulator answered at http://127.0.0.1:${ports.content}/; starting one from the seed`)
+}
+
+let sim: Awaited<ReturnType<typeof startSimulator>>
+try {
+  sim = await startSimulator({
+    ports,
+    appDir: args.app,
+    log: args.log,
+    encryptKey: args.encryptKey ?? process.env.SIMULATOR_ENCRYPT_KEY,
+  })
+} catch (err) {
+  const e = err as { code?: string; message?: string }
+  if (e.code === 'EADDRINUSE') console.error(`a port is already in use (${e.message}); is another simulator running? try --port-offset`)
+  else console.error(`the simulator could not start: ${e.message ?? err}`)
+  process.exit(1)
+}
+
+const SEES: Record<MenuGroup, string> = {
+  maintenance: '维保',
+  publish: '换刊',
+  project: '工程',
+  patrol: '巡视（巡视页签、巡视工单）',
+  message: '消息',
+}
+
+const a = sim.addresses
+const lines = [
+  'simulator running',
+  '',
+  'server profiles (the client\'s login picker):',
+  `  岚屿（正式） qz_re    server1 ${a.qz_re.server1}`,
+  `                       server2 ${a.qz_re.server2}`,
+  `  岚屿（测试） qz_test  server1 ${a.qz_test.server1}`,
+  `                       server2 ${a.qz_test.server2}`,
+  `  澄湾（测试） wj_test  server1 ${a.wj_test.server1}`,
+  `                       server2 ${a.wj_test.server2}`,
+  '',
+  `content server         ${a.content}serviceIndex.html, ${a.content}privacyIndex.html`,
+  `reverse geocoder       ${a.content}geocode/reverse?format=jsonv2&lat=24.8&lon=118.59`,
+  `stored files           ${a.content}files/<name>`,
+  `admin (tests)          ${a.content}__admin/reset, /faults, /delay, /world`,
+]
+if (a.app) lines.push('', `open the app at ${a.app}`)
+else lines.push('', 'no client served: add --app dist after `npx vite build`, or run `npm start`')
+const custom = process.env.SIMULATOR_DEMO_PASSWORD !== undefined && process.env.SIMULATOR_DEMO_PASSWORD !== DEFAULT_DEMO_PASSWORD
+lines.push('', `demo accounts, password ${custom ? 'from SIMULATOR_DEMO_PASSWORD' : `"${DEFAULT_DEMO_PASSWORD}"`}:`)
+for (const u of USERS) {
+  const sees = u.menus.map((m) => SEES[m]).join('、')
+  const note = u.expired ? '；密码已到期，登录时先修改密码' : ''
+  lines.push(`  ${u.account.padEnd(8)} ${u.UserName} ${u.RoleName}  ${sees}${note}`)
+}
+lines.push('', 'Ctrl+C stops it; everything changed since the start is then forgotten.')
+console.log(lines.join('\n'))
 
 const stop = async () => {
   await sim.close()

@@ -68,7 +68,9 @@ export const UpdateBlueTouthInfo: Op1 = ({ ctx, site, user, p }) => {
   return ok1([], '补充打卡成功')
 }
 
-export const GetMessageCenter: Op1 = ({ ctx, site, p }) => {
+export const GetMessageCenter: Op1 = ({ ctx, site, user, p }) => {
+  // `UserName` carries the user's number, as the client sends it.
+  if (text(p.UserName) !== user.UserNum) return fail1('只能查看本人的消息')
   const size = num(p.PageSize)
   const index = num(p.PageIndex)
   const rows = size !== undefined && Number.isInteger(size) && size >= 1 ? Math.min(size, 100) : 20

@@ -75,9 +75,9 @@ export const GetSystemCountList: Op2 = ({ ctx, site, user }) => {
   const groups: { Name: string; valList: Record<string, number>[] }[] = []
   for (const wf of WORKFLOWS) {
     const valList = wf.steps[site]
-      .map((_, i) => stepUrl(wf, i + 1))
-      .filter((url) => held.has(url))
-      .map((url, i) => ({ [menuId(site, url)]: ctx.world.orders.filter((o) => o.site === site && o.kind === wf.kind && o.CurrentStep === i + 1).length }))
+      .map((_, i) => i + 1)
+      .filter((sort) => held.has(stepUrl(wf, sort)))
+      .map((sort) => ({ [menuId(site, stepUrl(wf, sort))]: ctx.world.orders.filter((o) => o.site === site && o.kind === wf.kind && o.CurrentStep === sort).length }))
     if (valList.length) groups.push({ Name: wf.name, valList })
   }
   if (held.has(PATROL_MENU)) {

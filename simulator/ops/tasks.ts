@@ -121,7 +121,8 @@ export const GetGCOrderDetail = kindDetail('project', 'GCNum')
 
 export const GetMaterialList: Op1 = ({ ctx, p }) => ok1(page(p, 9999)(ctx.world.materials.map((m) => ({ ...m }))))
 
-export const GetIndexInfoAndCount: Op1 = ({ ctx, site, user }) => {
+export const GetIndexInfoAndCount: Op1 = ({ ctx, site, user, p }) => {
+  if (text(p.UserNum) !== user.UserNum) return fail1('只能查看本人的统计')
   const mine = ctx.world.orders.filter((o) => o.site === site && o.assignee === user.UserNum)
   const of = (kinds: FlowKind[]) => mine.filter((o) => kinds.includes(o.kind)).length
   const counts = {
