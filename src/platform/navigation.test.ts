@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '../App.vue'
@@ -30,11 +30,16 @@ async function settle() {
 }
 
 beforeEach(async () => {
+  // The real pages load their data on show; here no back end answers them.
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no back end in this test')))
   app = mount(App, { attachTo: document.body })
   await reLaunch('pages/profile/login')
   await settle()
 })
-afterEach(() => app.unmount())
+afterEach(() => {
+  app.unmount()
+  vi.unstubAllGlobals()
+})
 
 describe('page stack', () => {
   it('pushes a new instance even of the path already on top, and back pops one', async () => {
