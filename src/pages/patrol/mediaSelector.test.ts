@@ -87,6 +87,12 @@ describe('the list', () => {
     ])
   })
 
+  it('draws the rows of a result that also holds entries that are not records', async () => {
+    fake.on('GetAppMTTaskList', mediaReply([null, ROWS[0], 'x']))
+    await open()
+    expect(tableRows().map((r) => r.find('td').text())).toEqual(['QZ-T2-001'])
+  })
+
   it('shows "暂无更多数据" for an empty result', async () => {
     fake.on('GetAppMTTaskList', mediaReply([]))
     await open()

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
+import { onRequestSettled } from '@/platform/http'
 import { visiblePage } from '@/platform/navigation'
 import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
@@ -76,6 +77,8 @@ describe('patrol order detail', () => {
     ['a start time without a space', [{ ...ORDER, XunJianBeginDate: '2026-12-23' }], { 开始时间: '', 截止时间: '17:00:00' }, 2],
     ['an empty scope', [{ ...ORDER, InspectionList: [] }], { 巡检派发: '调度中心' }, 0],
     ['an empty result', [], { 工单编号: 'XS1', 巡检派发: '', 开始时间: '', 截止时间: '', 合计时长: '' }, 0],
+    ['a first element that is not a record', [null], { 工单编号: 'XS1', 巡检派发: '', 合计时长: '' }, 0],
+    ['a scope row that is not a record', [{ ...ORDER, InspectionList: [null, ORDER.InspectionList[0], 'x'] }], { 巡检派发: '调度中心' }, 1],
   ])('shows %s as empty', async (_case, order, shown, rows) => {
     await open(order)
     await flushPromises()
@@ -255,6 +258,28 @@ describe('supplementary clock-in', () => {
     expect(toasts.texts).toEqual([])
   })
 
+  it('keeps the state of the latest load when an older one answers after the reload of a clock-in', async () => {
+    await open()
+    let releaseOld!: () => void
+    fake.on('GetInsectionScopeTableAccess', { ...scope(GROUPS), after: new Promise<void>((r) => (releaseOld = r)) })
+    await mounted!.hide()
+    await mounted!.show()
+    await vi.waitFor(() => expect(requestsOf('GetInsectionScopeTableAccess')).toHaveLength(2))
+    const after = [{ ...GROUPS[0], GetXunshiTables: [GROUPS[0].GetXunshiTables[0], { ...GROUPS[0].GetXunshiTables[1], Status: 1 }] }, GROUPS[1]]
+    fake.on('GetInsectionScopeTableAccess', scope(after))
+    fake.on('UpdateBlueTouthInfo', server1('UpdateBlueTouthInfo', [], '1'))
+    await openGroup(0)
+    await tapAndAnswer('QZ-T2-002', '确定')
+    await vi.waitFor(() => expect(box('QZ-T2-002').classes()).toContain('done'))
+    let settled = 0
+    const stop = onRequestSettled(() => settled++)
+    releaseOld()
+    await vi.waitFor(() => expect(settled).toBe(1))
+    stop()
+    await flushPromises()
+    expect(box('QZ-T2-002').classes()).toContain('done')
+  })
+
   it('sends a box already clocked in the same way', async () => {
     await open()
     fake.on('UpdateBlueTouthInfo', server1('UpdateBlueTouthInfo', [], '1'))
@@ -300,6 +325,15 @@ describe('supplementary clock-in', () => {
     release()
     await vi.waitFor(() => expect(requestsOf('GetInsectionScopeTableAccess')).toHaveLength(2))
     expect(requestsOf('UpdateBlueTouthInfo')).toHaveLength(1)
+  })
+
+  it('draws the groups and boxes of a reply that also holds entries that are not records', async () => {
+    fake.on('GetInsectionScopeTableAccess', scope([null, { ...GROUPS[0], GetXunshiTables: [null, GROUPS[0].GetXunshiTables[1], 7] }, 'x']))
+    mounted = await mountPage('pages/worklist/patrol/clock-in', { query: { order_num: 'XS1' } })
+    await vi.waitFor(() => expect(w().findAll('.van-collapse-item')).toHaveLength(1))
+    await openGroup(0)
+    expect(w().findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['Group A (T2 F1)'])
+    expect(boxes().map((b) => b.find('.media-num').text())).toEqual(['QZ-T2-002'])
   })
 
   it('shows the empty text for an order without groups', async () => {
