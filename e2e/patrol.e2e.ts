@@ -58,6 +58,71 @@ test('a patrol user reports a fault on a light box picked in the media list, wit
   expect(reported[0].info.UpdateImage.split(',')).toHaveLength(1)
 })
 
+// Bytes are enough: the simulator stores any non-empty upload named .mp4.
+const VIDEO = { name: 'fault.mp4', mimeType: 'video/mp4', buffer: Buffer.from('00000018667479706d703432', 'hex') }
+
+test('a report with a video and form values is kept across tabs and a failed publish, and the retry carries all of it', async ({ page }) => {
+  await signIn(page, 'xunshi')
+  await openTab(page, '巡视')
+  const patrol = page.locator('.patrol')
+  await page.getByLabel('上传图片').setInputFiles(PICTURE)
+  await expect(page.locator('.tile.done')).toHaveCount(1)
+  await page.getByLabel('上传视频').setInputFiles(VIDEO)
+  await expect(patrol.locator('.video-picker .status.done')).toContainText('fault.mp4')
+
+  await field(page, '媒体编号').click()
+  await expect(page.getByPlaceholder('请输入媒体编号')).toBeFocused()
+  const row = page.locator('.data-table tbody tr:not(.empty)').filter({ hasNotText: '维保媒体' }).first()
+  const mediaNum = (await row.locator('td').first().innerText()).trim()
+  await row.click()
+  await expect(field(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
+
+  await field(page, '问题类型').click()
+  await page.locator('.van-picker-column__item', { hasText: '有遮挡' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  const note = page.getByPlaceholder('请补充说明现场情况')
+  await note.fill('广告牌前堆放行李车')
+  await patrol.getByRole('radio', { name: '紧急' }).click()
+
+  // The tab is kept alive: nothing typed or picked is lost on the way to another tab.
+  await openTab(page, '首页')
+  await openTab(page, '巡视')
+  const keptEverything = async () => {
+    await expect(field(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
+    await expect(field(page, '问题类型').locator('input')).toHaveValue('有遮挡')
+    await expect(page.locator('.tile.done')).toHaveCount(1)
+    await expect(patrol.locator('.video-picker .status.done')).toContainText('fault.mp4')
+    await expect(note).toHaveValue('广告牌前堆放行李车')
+    await expect(patrol.getByRole('radio', { name: '紧急' })).toBeChecked()
+  }
+  await keptEverything()
+
+  const submit = patrol.locator('.actions').getByRole('button', { name: '提交' })
+  await admin.fault('Orders/InsertOrders', 'status', { status: 500, times: 1 })
+  const failed = page.waitForResponse((r) => r.url().endsWith('/Orders/InsertOrders') && r.request().method() === 'POST')
+  await submit.click()
+  expect((await failed).status()).toBe(500)
+  await expect(submit).not.toHaveClass(/van-button--loading/)
+  await expect(page.getByText('发布成功')).toHaveCount(0)
+  await keptEverything()
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const reportsOf = async () => (await admin.world()).orders.filter((o: any) => o.media?.includes(mediaNum) && o.OrderType === '有遮挡')
+  expect(await reportsOf()).toHaveLength(0)
+
+  await submit.click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await expect(field(page, '媒体编号').locator('input')).toHaveValue('')
+  await expect(field(page, '问题类型').locator('input')).toHaveValue('')
+  await expect(page.locator('.tile.done')).toHaveCount(0)
+  await expect(patrol.locator('.video-picker .status')).toHaveCount(0)
+  await expect(note).toHaveValue('广告牌前堆放行李车')
+
+  const [report] = await reportsOf()
+  expect(report.info.UpdateImage.split(',')).toHaveLength(1)
+  expect(report.info.FaultVideoUrl).toMatch(/^http:\/\/.+\.mp4$/)
+  expect(report.custom).toMatchObject({ patrolNote: '广告牌前堆放行李车', urgency: 'urgent' })
+})
+
 test('a patrol order is opened from the new list, gets a position note and a supplementary clock-in', async ({ page }) => {
   await signIn(page, 'xunshi')
   await openTab(page, '工单')
