@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, findPage } from './pages'
 import { startKeepAlive, globalData, serversConfig } from './session'
 import { installBackGesture, navigateTo, onLaunched } from './platform/navigation'
 import { debug } from './platform/log'
@@ -20,6 +20,14 @@ document.addEventListener('visibilitychange', () => debug(document.hidden ? 'app
 void navigateTo(ENTRY_PAGE)
 
 // The icon font is large and no first screen needs it: fetch it once the app is up.
-const loadIconFont = () => void import('virtual:vant-icon-font.css')
-if ('requestIdleCallback' in window) window.requestIdleCallback(loadIconFont, { timeout: 2000 })
-else setTimeout(loadIconFont, 500)
+// The home tab follows every sign-in: its chunk is fetched and compiled while the user types,
+// not after the two login round trips.
+const whenIdle = () => {
+  void import('virtual:vant-icon-font.css')
+  void findPage('pages/home/index')?.load()
+}
+if ('requestIdleCallback' in window) window.requestIdleCallback(whenIdle, { timeout: 2000 })
+else setTimeout(whenIdle, 500)
+
+// Only the production build has a service worker; it is not needed for the first screen.
+if (import.meta.env.PROD) window.addEventListener('load', () => void import('./platform/serviceWorker').then((m) => m.registerServiceWorker()))
