@@ -1,0 +1,103 @@
+// What the browser benchmarks share: their own build, their own simulator on free ports, and
+// Chromium as a phone. The build names the simulator's default ports, so Chromium's host
+// resolver maps those to the free ones: no request interception in the page, which would add
+// its own time to every round trip being measured.
+import { chromium, devices } from '@playwright/test'
+import { execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { tsImport } from 'tsx/esm/api'
+
+export const args = Object.fromEntries(
+  process.argv.slice(2).map((a) => {
+    const [k, v] = a.replace(/^--/, '').split('=')
+    return [k, v ?? 'true']
+  }),
+)
+
+const DEFAULT_PORTS = { qz_re: [6202, 6201], qz_test: [9604, 9602], wj_test: [8504, 8502], content: 6300 }
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+      if (found) return found
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+/** The production build to measure: --dist=<dir>, or a fresh one of this script's own. */
+export function benchBuild(name) {
+  if (args.dist) {
+    const dir = path.resolve(args.dist)
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no index.html`)
+    return dir
+  }
+  const dir = path.resolve(`.scratch/bench-${name}`)
+  execSync(`npx vite build --outDir ${dir} --emptyOutDir`, { stdio: ['ignore', 'ignore', 'inherit'] })
+  return dir
+}
+
+/**
+ * The simulator on free ports serving `dist`, and a phone-sized Chromium whose requests to
+ * the default back-end ports reach it. Call close() when done.
+ */
+export async function startBench(dist, { launchArgs = [] } = {}) {
+  const { startSimulator } = await tsImport('../simulator/index.ts', import.meta.url)
+  const sim = await startSimulator({
+    appDir: dist,
+    log: false,
+    ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: 0, app: 0 },
+  })
+  const port = (url) => new URL(url).port
+  const rules = []
+  for (const id of ['qz_re', 'qz_test', 'wj_test']) {
+    rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS[id][0]} 127.0.0.1:${port(sim.addresses[id].server1)}`)
+    rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS[id][1]} 127.0.0.1:${port(sim.addresses[id].server2)}`)
+  }
+  rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS.content} 127.0.0.1:${port(sim.addresses.content)}`)
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', `--host-resolver-rules=${rules.join(', ')}`, ...launchArgs],
+  })
+  const newContext = (options = {}) =>
+    browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...options })
+  const admin = async (method, route, body) => {
+    const res = await fetch(`${sim.addresses.content}__admin${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error(`admin ${method} ${route}: ${res.status}`)
+  }
+  return {
+    sim,
+    browser,
+    newContext,
+    appUrl: sim.addresses.app,
+    admin,
+    close: async () => {
+      await browser.close()
+      await sim.close()
+    },
+  }
+}
+
+/** From a fresh page to the home tab, agreeing to the agreement on the way. */
+export async function signIn(page, appUrl, account, password = '123456') {
+  await page.goto(appUrl)
+  await page.getByPlaceholder('请输入登录账号').waitFor()
+  const agree = page.getByRole('button', { name: '同意' })
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await page.getByPlaceholder('请输入登录账号').fill(account)
+  await page.getByPlaceholder('请输入登录密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('navigation', { name: '主菜单' }).waitFor()
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const ms = (n) => `${n.toFixed(1)} ms`

@@ -1,0 +1,77 @@
+// Time from the tap on "登录" to the home tab painted, with every back-end reply delayed by
+// 150 ms: a weak airport connection. Signing in takes two round trips one after the other
+// (server1, then server2), so 300 ms is the floor; goal: ratio to the floor ≤ 1.3.
+//   node bench/sign-in.mjs [--runs=7] [--delay=150] [--cpu=1] [--dist=<build>]
+// Each run is a fresh browser context (nothing cached, no stored preferences).
+import { args, benchBuild, startBench, median, ms } from './_harness.mjs'
+
+const RUNS = Number(args.runs ?? 7)
+const DELAY = Number(args.delay ?? 150)
+const CPU = Number(args.cpu ?? 1)
+const FLOOR = 2 * DELAY
+
+const dist = benchBuild('sign-in')
+const bench = await startBench(dist)
+await bench.admin('POST', '/delay', { ms: DELAY })
+
+const HOME = '[data-page="pages/home/index"]'
+const results = []
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await bench.newContext()
+    const page = await context.newPage()
+    if (CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    await page.goto(bench.appUrl)
+    await page.getByPlaceholder('请输入登录账号').waitFor()
+    const agree = page.getByRole('button', { name: '同意' })
+    await agree.waitFor({ timeout: 5000 }).catch(() => undefined)
+    if (await agree.isVisible()) await agree.click()
+    await page.getByPlaceholder('请输入登录账号').fill('xunshi')
+    await page.getByPlaceholder('请输入登录密码').fill('123456')
+    await page.evaluate((sel) => {
+      performance.clearResourceTimings()
+      window.__tap = new Promise((resolve) => {
+        // The event's own time stamp: when the finger came down, not when a handler ran.
+        document.addEventListener('touchstart', (e) => resolve(e.timeStamp), { capture: true, once: true })
+      })
+      // Paint time of the home page's text (Element Timing): a task queued after the frame
+      // could wait behind work the page defers to after its first paint.
+      window.__home = new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.identifier === 'home') return resolve(e.renderTime)
+        }).observe({ type: 'element', buffered: true })
+      })
+      const mo = new MutationObserver(() => {
+        const el = document.querySelector(sel)
+        if (!el || el.getClientRects().length === 0) return
+        mo.disconnect()
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.textContent.trim()) n.parentElement.setAttribute('elementtiming', 'home')
+      })
+      mo.observe(document.body, { childList: true, subtree: true, attributes: true })
+    }, HOME)
+    await page.getByRole('button', { name: '登录' }).tap()
+    const m = await page.evaluate(async () => {
+      const tap = await window.__tap
+      const home = await window.__home
+      const backEnd = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/(LedService\.svc|api)\//.test(e.name) && e.startTime >= tap && e.responseEnd <= home)
+        .map((e) => e.name.replace(/^.*\/(LedService\.svc|api)\/+/, ''))
+      const token2 = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/Account/GetTokenOutsourcer'))
+      return { total: home - tap, afterReplies: token2 ? home - token2.responseEnd : NaN, backEnd }
+    })
+    results.push(m)
+    await context.close()
+  }
+} finally {
+  await bench.close()
+}
+
+console.log(`sign-in to home tab, back-end replies delayed ${DELAY} ms, Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`)
+for (const [i, r] of results.entries()) {
+  console.log(`run ${i + 1}: ${ms(r.total)} (${(r.total / FLOOR).toFixed(2)} × floor), painted ${ms(r.afterReplies)} after the last login reply; replies before home: ${r.backEnd.join(', ')}`)
+}
+const med = median(results.map((r) => r.total))
+const ratio = med / FLOOR
+console.log(`median: ${ms(med)}, floor ${ms(FLOOR)} (two round trips), ratio ${ratio.toFixed(2)} (goal ≤ 1.3) ${ratio <= 1.3 ? 'ok' : 'OVER'}`)
