@@ -1,0 +1,63 @@
+/* global self, caches, fetch, URL, Request */
+// The app's service worker. The build fills in PRECACHE (every file of the build, relative
+// to this script) and BUILD_ID. It serves the shell and page chunks from a cache of its own
+// build and never touches anything else: back-end replies, stored pictures and other
+// origins go to the network exactly as if it were not there, so screens always see live data.
+//
+// A new build installs beside the running one and takes over once no window of the old one
+// is open, that is on the next start; replacing the shell under a running page would break
+// its lazily loaded chunks.
+
+const BUILD_ID = '__BUILD_ID__'
+const PRECACHE = __PRECACHE__
+const PREFIX = 'shell-'
+const CACHE = PREFIX + BUILD_ID
+const SHELL = './index.html'
+
+// The simulator's and back ends' operation paths, should they ever share the app's origin.
+const API_PATHS = ['/LedService.svc/', '/api/', '/__admin', '/geocode/']
+
+const scopeUrl = () => new URL(self.registration.scope)
+const precached = new Set(PRECACHE.map((file) => new URL(file, self.location.href).href))
+
+/** What the worker does with a request: 'shell' (the cached index page), 'cache' or 'network'. */
+function routeOf(request) {
+  if (request.method !== 'GET') return 'network'
+  const url = new URL(request.url)
+  const scope = scopeUrl()
+  if (url.origin !== scope.origin) return 'network'
+  if (API_PATHS.some((p) => url.pathname.includes(p))) return 'network'
+  if (request.mode === 'navigate') return url.pathname.startsWith(scope.pathname) ? 'shell' : 'network'
+  url.search = ''
+  url.hash = ''
+  return precached.has(url.href) ? 'cache' : 'network'
+}
+
+self.addEventListener('install', (event) => {
+  // "reload" skips the HTTP cache, which may still hold the previous build's index page.
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map((file) => new Request(file, { cache: 'reload' })))),
+  )
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  )
+})
+
+async function fromCache(request, key) {
+  const cache = await caches.open(CACHE)
+  const hit = await cache.match(key, { ignoreSearch: true })
+  // A file missing from the cache (storage evicted) is fetched as usual.
+  return hit || fetch(request)
+}
+
+self.addEventListener('fetch', (event) => {
+  const route = routeOf(event.request)
+  if (route === 'network') return
+  event.respondWith(fromCache(event.request, route === 'shell' ? SHELL : event.request))
+})
