@@ -103,6 +103,9 @@ export function lightBoxPng(frame: [number, number, number], panel: [number, num
   ])
 }
 
+/** The seeded work video (a short clip recorded for the demo), by stored name and seed file. */
+export const SEED_VIDEO = { name: 'seed-work-01.mp4', file: 'work-video.mp4', type: 'video/mp4' }
+
 /** The seeded pictures, by stored name. */
 export const SEED_PICTURES: { name: string; frame: [number, number, number]; panel: [number, number, number] }[] = [
   { name: 'seed-box-01.png', frame: [60, 60, 70], panel: [28, 178, 254] },

@@ -5,11 +5,12 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { resolve } from 'node:path'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { baseApp, server1App, server2App } from './servers'
 import { contentApp } from './content'
 import { Faults } from './faults'
-import { FileStore, SEED_PICTURES, lightBoxPng } from './files'
+import { FileStore, SEED_PICTURES, SEED_VIDEO, lightBoxPng } from './files'
 import { Sessions } from './sessions'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed/index'
 import type { Profile, SimContext } from './protocol'
@@ -93,6 +94,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const world = emptyWorld()
   const files = new FileStore()
   for (const p of SEED_PICTURES) files.seed(p.name, lightBoxPng(p.frame, p.panel), 'image/png')
+  files.seed(SEED_VIDEO.name, readFileSync(fileURLToPath(new URL(`./seed/${SEED_VIDEO.file}`, import.meta.url))), SEED_VIDEO.type)
   const sessions = new Sessions()
   const faults = new Faults()
   let contentBase = ''

@@ -66,6 +66,18 @@ describe('stored files', () => {
     expect((await bytesAt(`${sim().addresses.content}files/${name}`)).status).toBe(404)
   })
 
+  it('serves the seeded work video at the address that seeded orders and logs give', async () => {
+    const s = sim()
+    const withVideo = s.world.orders.filter((o) => o.VideoUrl !== '')
+    const logVideos = s.world.orders.flatMap((o) => o.logs).filter((l) => l.VideoUrl !== '')
+    expect(withVideo.length).toBeGreaterThan(0)
+    expect(logVideos.length).toBeGreaterThan(0)
+    const served = await bytesAt(withVideo[0].VideoUrl)
+    expect([served.status, served.type]).toEqual([200, 'video/mp4'])
+    // An ISO base media file: its first box is "ftyp".
+    expect(served.bytes.subarray(4, 8).toString('latin1')).toBe('ftyp')
+  })
+
   it('drops uploads on reset and keeps the seeded pictures', async () => {
     const s = sim()
     const reply = await uploadVideo('clip.mp4', video)

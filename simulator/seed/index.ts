@@ -2,7 +2,7 @@
 // Dates are relative to the day the simulator starts, so that the demo always looks recent.
 
 import { hashPassword, newSalt } from '../sessions'
-import { SEED_PICTURES } from '../files'
+import { SEED_PICTURES, SEED_VIDEO } from '../files'
 import type { World } from '../world'
 import { FORMS } from './forms'
 import { MATERIALS } from './materials'
@@ -31,6 +31,7 @@ export function buildSeed(demoPassword: string, fileUrl: (name: string) => strin
   const templates = SEED_PICTURES.filter((p) => p.name.startsWith('seed-template-')).map((p) => fileUrl(p.name))
   const picture = (n: number) => boxes[n % boxes.length]
   const template = (n: number) => templates[n % templates.length]
+  const video = fileUrl(SEED_VIDEO.name)
   const media = seedMedia(anchor, localStamp)
   const materials = MATERIALS.map((m) => ({ ...m }))
   return {
@@ -40,7 +41,7 @@ export function buildSeed(demoPassword: string, fileUrl: (name: string) => strin
     }),
     media,
     materials,
-    orders: seedOrders({ anchor, media, materials, picture, template }),
+    orders: seedOrders({ anchor, media, materials, picture, template, video }),
     patrolOrders: seedPatrolOrders(anchor, media),
     messages: seedMessages(anchor, picture),
     punchRanges: PUNCH_RANGES.map((r) => ({ ...r })),

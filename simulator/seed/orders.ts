@@ -40,9 +40,11 @@ export interface OrderSeedInput {
   materials: Material[]
   picture: (n: number) => string
   template: (n: number) => string
+  /** Address of the seeded work video. */
+  video: string
 }
 
-export function seedOrders({ anchor, media, materials, picture, template }: OrderSeedInput): Order[] {
+export function seedOrders({ anchor, media, materials, picture, template, video }: OrderSeedInput): Order[] {
   const rnd = seededRandom(7310)
   const orders: Order[] = []
   const serial: Record<string, number> = {}
@@ -108,7 +110,7 @@ export function seedOrders({ anchor, media, materials, picture, template }: Orde
             const entries = done ? 2 : 1
             for (let k = 0; k < entries; k++) {
               const pics = k === 0 ? [picture(n), picture(n + 1)] : [picture(n + 2)]
-              logs.push({ UPLOADTIME: localStamp(new Date(created.getTime() + (k + 1) * DAY)), WORKLOG: WORK_LOGS[(n + k) % WORK_LOGS.length], URL: n % 5 === 4 && k === 1 ? '' : pics.join(','), VideoUrl: '', ReleName: worker.UserName })
+              logs.push({ UPLOADTIME: localStamp(new Date(created.getTime() + (k + 1) * DAY)), WORKLOG: WORK_LOGS[(n + k) % WORK_LOGS.length], URL: n % 5 === 4 && k === 1 ? '' : pics.join(','), VideoUrl: k === 0 && n % 3 === 1 ? video : '', ReleName: worker.UserName })
             }
           }
 
@@ -184,7 +186,8 @@ export function seedOrders({ anchor, media, materials, picture, template }: Orde
             approvals,
             uploads: [...photos],
             photos,
-            VideoUrl: '',
+            // Some finished orders were submitted with a video, as the receive screens allow.
+            VideoUrl: done && n % 2 === 1 ? video : '',
             assignee: pickedUp ? worker.UserNum : '',
             assigneeName: pickedUp ? worker.UserName : '',
             WarrantyPeriod: pickedUp ? ['90天', '180天', '1年'][n % 3] : '',
