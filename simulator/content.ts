@@ -26,19 +26,29 @@ export function reverseGeocode(lat: number, lon: number) {
   const near = PLACES.map((p) => ({ p, d: distanceMetres(lat, lon, p.latitude, p.longitude) }))
     .filter(({ p, d }) => d <= p.radius)
     .sort((a, b) => a.p.radius - b.p.radius)[0]?.p
+  // Nominatim gives the position back as texts.
+  const at = { lat: String(lat), lon: String(lon) }
   if (near) {
     const { name, country, city, district, road, house_number } = near
     return {
+      ...at,
+      category: 'aeroway',
+      type: 'aerodrome',
+      addresstype: 'aeroway',
       name,
       display_name: [name, house_number, road, district, city, country].join(', '),
-      address: { country, city, district, road, house_number },
+      address: { aeroway: name, house_number, road, district, city, country, country_code: 'cn' },
     }
   }
   // Away from the airports: a plain address with no place name and no house number.
   return {
+    ...at,
+    category: 'highway',
+    type: 'primary',
+    addresstype: 'road',
     name: '',
     display_name: '滨海路, 临港区, 岚屿市, 中国',
-    address: { country: '中国', city: '岚屿市', district: '临港区', road: '滨海路', house_number: '' },
+    address: { road: '滨海路', district: '临港区', city: '岚屿市', country: '中国', country_code: 'cn' },
   }
 }
 
