@@ -26,13 +26,11 @@ test('a patrol user reports a fault on a light box picked in the media list, wit
   const rows = page.locator('.data-table tbody tr:not(.empty)')
   await expect(rows.first()).toBeVisible()
 
-  // A light box under maintenance cannot be chosen.
+  // A light box under maintenance cannot be chosen (the seed has some on every site).
   const busyRow = rows.filter({ hasText: '维保媒体' }).first()
-  if (await busyRow.count()) {
-    await busyRow.click()
-    await expect(page.getByText('该媒体处于运维中，不可选中')).toBeVisible()
-    await expect(title(page, '媒体列表')).toBeVisible()
-  }
+  await busyRow.click()
+  await expect(page.getByText('该媒体处于运维中，不可选中')).toBeVisible()
+  await expect(title(page, '媒体列表')).toBeVisible()
 
   const row = rows.filter({ hasNotText: '维保媒体' }).first()
   const mediaNum = (await row.locator('td').first().innerText()).trim()
