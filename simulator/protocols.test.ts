@@ -125,6 +125,44 @@ describe('server2 protocol', () => {
   })
 })
 
+describe('small replies, byte for byte', () => {
+  it.each([
+    ['a position inside the check-in range', 'MessageCenter/GetPunchRange', { UserType: 2, Longitude: 118.5901, Latitude: 24.8002 }, '{"ReturnCode":200,"Message":"在打卡范围内","Result":true}'],
+    ['a position outside it', 'MessageCenter/GetPunchRange', { UserType: 2, Longitude: 118.7, Latitude: 24.9 }, '{"ReturnCode":200,"Message":"不在打卡范围内","Result":false}'],
+    ['the keep-alive\'s reply query without a message id', 'MessageCenter/SysMessageCountTableShow', { MessAgeID: '' }, '{"ReturnCode":200,"Message":"操作成功","Result":[]}'],
+    ['a form name the back end does not hold', 'Designer/GetFormGetId', { FormName: 'out-unknown' }, '{"ReturnCode":200,"Message":"未找到该表单","Result":null}'],
+    ['a position note on a patrol order', 'Orders/UpdateOrderTourRemark', { OrdersNum: 'NOPE', TourRemark: 'T1 F2' }, '{"ReturnCode":404,"Message":"巡视工单不存在","Result":false}'],
+  ])('answers %s', async (_case, path, payload, text) => {
+    const agent = await signIn(sim(), 'xunshi')
+    expect((await agent.call2(path, payload)).text).toBe(text)
+  })
+
+  it('answers a password change in UpdatePassWordResult', async () => {
+    const agent = await signIn(sim(), 'weibao')
+    const r = await agent.call1('UpdatePassWord', { UserNum: '陈维保', PassWord: 'n3w-pass', UserSource: 'app' })
+    expect(r.text).toBe('{"UpdatePassWordResult":{"RecordStatus":"1","RecordDetail":[],"RecordRemark":"密码修改成功"}}')
+    await expect(signIn(sim(), 'weibao', 'qz_re', 'n3w-pass')).resolves.toBeDefined()
+  })
+})
+
+describe('form rules', () => {
+  const FORM_NAMES = ['out-media', 'out-repair', 'out-on-site', 'out-publish', 'out-project', 'out-patrol']
+
+  it('holds a rule for every form name, and together they use every control type and one unknown', async () => {
+    const agent = await signIn(sim(), 'weibao')
+    const kinds = new Set<string>()
+    for (const FormName of FORM_NAMES) {
+      const r = await agent.call2('Designer/GetFormGetId', { FormName })
+      expect(r.json).toMatchObject({ ReturnCode: 200, Result: { FormName, Content: expect.any(String) } })
+      const rules = JSON.parse(r.json.Result.Content) as { type: string; field: string; props?: { type?: string } }[]
+      expect(rules.length, FormName).toBeGreaterThan(0)
+      expect(new Set(rules.map((x) => x.field)).size, FormName).toBe(rules.length)
+      for (const x of rules) kinds.add(x.type === 'input' && x.props?.type === 'textarea' ? 'textarea' : x.type)
+    }
+    expect([...kinds].sort()).toEqual(['checkbox', 'datePicker', 'input', 'radio', 'rate', 'select', 'switch', 'textarea'])
+  })
+})
+
 describe('expired password', () => {
   it('lets server1 in, refuses server2 with 402 until the change, then takes the new password on both', async () => {
     const s = sim()
