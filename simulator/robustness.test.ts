@@ -75,4 +75,13 @@ describe('hostile payloads', () => {
     expect(r.json.UserLoginAppResult.RecordStatus).toBe('0')
     await expect(signIn(s, 'xunshi')).resolves.toBeTruthy()
   })
+
+  it('answers a body above the size limit in the back end\'s own shape', async () => {
+    const s = sim()
+    const big = JSON.stringify({ obj: JSON.stringify({ fileContent: 'A'.repeat(31 * 1024 * 1024) }) })
+    const r1 = await postRaw(`${s.addresses.qz_re.server1}UpdateImage`, big)
+    expect([r1.status, r1.text]).toEqual([413, '{"UpdateImageResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"请求体过大"}}'])
+    const r2 = await postRaw(`${s.addresses.qz_re.server2}LedGateWay/InsertWorkLogImgUpload`, big)
+    expect([r2.status, r2.text]).toEqual([413, '{"ReturnCode":413,"Message":"请求体过大","Result":null}'])
+  })
 })

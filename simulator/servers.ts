@@ -21,6 +21,14 @@ export interface AppOptions {
   log: boolean
 }
 
+/** HTTP status and text of an error that Fastify raised before a route ran (a body too large, …). */
+function errorStatus(err: unknown): { status: number; message: string } {
+  const e = err as { statusCode?: unknown; message?: unknown }
+  const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500
+  const message = status === 413 ? '请求体过大' : typeof e.message === 'string' && status < 500 ? e.message : '服务器内部错误'
+  return { status, message }
+}
+
 export function baseApp(options: AppOptions, bodyLimit = 1024 * 1024): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit })
   // Bodies are read as text and parsed by the routes, so that a malformed one gets the
@@ -40,9 +48,8 @@ export function baseApp(options: AppOptions, bodyLimit = 1024 * 1024): FastifyIn
     })
   }
   app.setErrorHandler((err, _req, reply) => {
-    const e = err as { statusCode?: unknown; message?: unknown }
-    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: typeof e.message === 'string' ? e.message : 'error' }))
+    const { status, message } = errorStatus(err)
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }))
   })
   return app
 }
@@ -108,6 +115,12 @@ function parseServer1Body(raw: unknown): Record<string, unknown> {
 
 export function server1App(ctx: SimContext, profile: Profile, options: AppOptions): FastifyInstance {
   const app = baseApp(options, PICTURE_BODY_LIMIT)
+  app.setErrorHandler((err, req, reply) => {
+    const { status, message } = errorStatus(err)
+    const name = (req.params as { '*'?: string } | undefined)?.['*'] ?? ''
+    const body = name.includes('/') ? { Message: message, SuccessCode: '0' } : { [`${name}Result`]: fail1(message) }
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
+  })
   app.post('/LedService.svc/*', async (request, reply) => {
     const name = (request.params as { '*': string })['*']
     const member = `${name}Result`
@@ -151,6 +164,11 @@ export function server2App(ctx: SimContext, profile: Profile, options: AppOption
     if (!ctx.encryptKey) return json(value, status)
     return { status, body: await encipher(JSON.stringify(value), ctx.encryptKey), type: 'text/plain; charset=utf-8' }
   }
+  app.setErrorHandler(async (err, _req, reply) => {
+    const { status, message } = errorStatus(err)
+    const out = await seal(fail2(status, message), status)
+    reply.code(out.status).type(out.type).send(out.body)
+  })
 
   async function readEnvelope(raw: unknown): Promise<Record<string, unknown>> {
     if (typeof raw !== 'string' || raw.trim() === '') throw new BadRequest('请求体为空')
