@@ -29,7 +29,12 @@ function errorStatus(err: unknown): { status: number; message: string } {
   return { status, message }
 }
 
-export function baseApp(options: AppOptions, bodyLimit = 1024 * 1024): FastifyInstance {
+/** The reply to an error raised before a route ran; each server answers in its own shape. */
+type ErrorReply = (status: number, message: string, request: FastifyRequest) => Promise<Send> | Send
+
+const plainError: ErrorReply = (status, message) => json({ error: message }, status)
+
+export function baseApp(options: AppOptions, bodyLimit = 1024 * 1024, errorReply: ErrorReply = plainError): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit })
   // Bodies are read as text and parsed by the routes, so that a malformed one gets the
   // back end's own error reply rather than Fastify's.
@@ -47,9 +52,10 @@ export function baseApp(options: AppOptions, bodyLimit = 1024 * 1024): FastifyIn
       console.log(`${req.method} ${req.url.split('?')[0]} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`)
     })
   }
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler(async (err, req, reply) => {
     const { status, message } = errorStatus(err)
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }))
+    const out = await errorReply(status, message, req)
+    reply.code(out.status).type(out.type).send(out.body)
   })
   return app
 }
@@ -114,12 +120,9 @@ function parseServer1Body(raw: unknown): Record<string, unknown> {
 }
 
 export function server1App(ctx: SimContext, profile: Profile, options: AppOptions): FastifyInstance {
-  const app = baseApp(options, PICTURE_BODY_LIMIT)
-  app.setErrorHandler((err, req, reply) => {
-    const { status, message } = errorStatus(err)
+  const app = baseApp(options, PICTURE_BODY_LIMIT, (status, message, req) => {
     const name = (req.params as { '*'?: string } | undefined)?.['*'] ?? ''
-    const body = name.includes('/') ? { Message: message, SuccessCode: '0' } : { [`${name}Result`]: fail1(message) }
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
+    return json(name.includes('/') ? { Message: message, SuccessCode: '0' } : { [`${name}Result`]: fail1(message) }, status)
   })
   app.post('/LedService.svc/*', async (request, reply) => {
     const name = (request.params as { '*': string })['*']
@@ -157,18 +160,12 @@ export function server1App(ctx: SimContext, profile: Profile, options: AppOption
 }
 
 export function server2App(ctx: SimContext, profile: Profile, options: AppOptions): FastifyInstance {
-  const app = baseApp(options, PICTURE_BODY_LIMIT)
-  app.register(multipart, { limits: { fileSize: VIDEO_SIZE_LIMIT, files: 1, fields: 10, parts: 12 } })
-
   const seal = async (value: Reply2 | Record<string, unknown>, status = 200): Promise<Send> => {
     if (!ctx.encryptKey) return json(value, status)
     return { status, body: await encipher(JSON.stringify(value), ctx.encryptKey), type: 'text/plain; charset=utf-8' }
   }
-  app.setErrorHandler(async (err, _req, reply) => {
-    const { status, message } = errorStatus(err)
-    const out = await seal(fail2(status, message), status)
-    reply.code(out.status).type(out.type).send(out.body)
-  })
+  const app = baseApp(options, PICTURE_BODY_LIMIT, (status, message) => seal(fail2(status, message), status))
+  app.register(multipart, { limits: { fileSize: VIDEO_SIZE_LIMIT, files: 1, fields: 10, parts: 12 } })
 
   async function readEnvelope(raw: unknown): Promise<Record<string, unknown>> {
     if (typeof raw !== 'string' || raw.trim() === '') throw new BadRequest('请求体为空')
