@@ -1,13 +1,15 @@
 // Gzip sizes of what the entry page loads (the entry chunk, its static imports, the login
-// page chunk and their CSS) and of the largest page chunk. Run after `npx vite build`.
+// page chunk and their CSS) and of the largest page chunk. Run after `npx vite build`
+// (node bench/bundle-size.mjs [--dist=<build>]).
 // Budget: entry ≤ 60 KB JS and ≤ 15 KB CSS.
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
-const dist = 'dist'
+const distArg = process.argv.slice(2).find((a) => a.startsWith('--dist='))
+const dist = distArg ? distArg.slice('--dist='.length) : 'dist'
 if (!existsSync(path.join(dist, 'index.html'))) {
-  console.error('dist/ is missing: run "npx vite build" first')
+  console.error(`${dist}/ is missing: run "npx vite build" first`)
   process.exit(1)
 }
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
