@@ -109,6 +109,9 @@ describe('world and reset', () => {
     expect(text).not.toContain(agent.token1)
     expect(text).not.toContain(agent.token2)
     expect(text).not.toContain('"123456"')
+    expect(before.users[0]).not.toHaveProperty('passwordHash')
+    expect(before.users[0]).not.toHaveProperty('salt')
+    expect(before.users[0]).toMatchObject({ account: 'xunshi', UserNum: 'WB2023001' })
 
     await admin('POST', 'reset')
     const after = (await admin('GET', 'world')).json

@@ -99,6 +99,10 @@ export function contentApp(ctx: SimContext, options: ContentOptions): FastifyIns
     ctx.faults.delayAll = ms
     return { ok: true, delay: ms }
   })
-  app.get('/__admin/world', async (_req, reply) => reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.world)))
+  // Password hashes stay out: a hash of a short password is as good as the password.
+  const hidden = new Set(['passwordHash', 'salt'])
+  app.get('/__admin/world', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.world, (key, value) => (hidden.has(key) ? undefined : value))),
+  )
   return app
 }
