@@ -8,7 +8,7 @@ import { globalData, resetGlobalData } from '@/session'
 import { findPage } from '@/pages'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { startFakeBackends, type FakeBackends, type RecordedRequest } from '@/test/fakeBackends'
-import { stackState } from '@/platform/navigation'
+import { stackState, tapTitleButton } from '@/platform/navigation'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
 let fake: FakeBackends
@@ -219,6 +219,58 @@ describe('project pick-up', () => {
   })
 })
 
+describe('a pick-up or submit without a usable reply', () => {
+  // No toast, no page change, and the button takes the next tap.
+  it.each([
+    ['publish', 'new-order', 'no reply', { drop: true }],
+    ['project', 'new-order', 'an error status', { status: 502, body: 'Bad Gateway' }],
+    ['publish', 'receive-order', 'a body that is not JSON', { body: '<html>busy</html>' }],
+    ['project', 'receive-order', 'no reply', { drop: true }],
+  ] as const)('%s %s: %s', async (kind, screenName, _case, answer) => {
+    serveOrder(kind, {})
+    fake.on(PHOTO_OP[kind], stored(kind, 'http://files/p1.jpg'))
+    fake.on(TASK, answer)
+    await open(kind, screenName, `pages/worklist/${kind}/${screenName === 'new-order' ? 'new' : 'receive'}-list`)
+    if (screenName === 'receive-order') {
+      await pickPhoto()
+      await vi.waitFor(() => expect(sent(PHOTO_OP[kind])).toHaveLength(1))
+      await flushPromises()
+    }
+    const action = screenName === 'new-order' ? '接单' : '提交'
+    await tap(action)
+    await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
+    await vi.waitFor(() => expect(mounted!.wrapper.find('.van-button--loading').exists()).toBe(false))
+    expect(toasts.texts).toEqual([])
+    expect(topPagePath()).toBe(`pages/worklist/${kind}/${screenName}`)
+    await tap(action)
+    await vi.waitFor(() => expect(sent(TASK)).toHaveLength(2))
+  })
+})
+
+describe('the block "画布模板"', () => {
+  const TEMPLATE = 'http://files/template.jpg'
+  it.each([
+    ['publish', 'new-order', true],
+    ['publish', 'receive-order', false],
+    ['publish', 'complete-order', true],
+    ['project', 'new-order', true],
+    ['project', 'receive-order', true],
+    ['project', 'complete-order', true],
+  ] as const)('%s %s shows it: %s', async (kind, screenName, shows) => {
+    serveOrder(kind, { UpdateImage: TEMPLATE })
+    await open(kind, screenName)
+    const headings = mounted!.wrapper.findAll('h3').map((h) => h.text())
+    expect(headings.includes('画布模板')).toBe(shows)
+    expect(mounted!.wrapper.find(`img[src="${TEMPLATE}"]`).exists()).toBe(shows)
+  })
+
+  it.each(['publish', 'project'] as const)('%s: hidden when the order has no template picture', async (kind) => {
+    serveOrder(kind, { UpdateImage: '' })
+    await open(kind, 'new-order')
+    expect(mounted!.wrapper.findAll('h3').map((h) => h.text())).toEqual(['施工信息', '媒体信息', kind === 'publish' ? '换刊相关' : '施工内容', ...(kind === 'project' ? ['施工地点'] : [])])
+  })
+})
+
 describe('the form', () => {
   const RULE = JSON.stringify([{ type: 'input', field: 'note', title: '备注', props: { placeholder: '请输入' } }])
 
@@ -361,6 +413,21 @@ describe('title bars', () => {
     })
     entry.click()
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/worklog'))
+  })
+
+  it.each([
+    ['publish', 'new-order', 'new-list'],
+    ['publish', 'receive-order', 'receive-list'],
+    ['publish', 'complete-order', 'complete-list'],
+    ['project', 'new-order', 'new-list'],
+    ['project', 'receive-order', 'receive-list'],
+    ['project', 'complete-order', 'complete-list'],
+  ] as const)('%s %s: back opens the %s as a new page', async (kind, screenName, list) => {
+    serveOrder(kind, {})
+    await open(kind, screenName, `pages/worklist/${kind}/${list}`)
+    tapTitleButton(mounted!.page, 'back')
+    await vi.waitFor(() => expect(topPagePath()).toBe(`pages/worklist/${kind}/${list}`))
+    expect(fakeStackPaths()).toEqual([`pages/worklist/${kind}/${list}`, `pages/worklist/${kind}/${screenName}`, `pages/worklist/${kind}/${list}`])
   })
 
   it('the project complete screen has no menu button', () => {
