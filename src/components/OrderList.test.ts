@@ -10,7 +10,7 @@ import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
 // The list inside the real page host, which scrolls it: only the cards near the view are
 // in the DOM, and scrolling brings every order in.
 
-const PITCH = 116
+const PITCH = 136
 const COUNT = 300
 let fake: FakeBackends
 let app: VueWrapper
