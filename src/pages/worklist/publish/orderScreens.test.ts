@@ -390,14 +390,20 @@ describe('提交', () => {
     ])
   })
 
-  it('a reload on return keeps the uploaded pictures', async () => {
+  it('a reload on return keeps the uploaded pictures and video', async () => {
     await receiveWithPhoto('publish', 6)
+    fake.on('Common/VideoFileUpload', { body: { ReturnCode: 200, Result: 'http://files/v1.mp4' } })
+    const input = mounted!.wrapper.find('input[type=file][accept*="video"]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['frames'], 'clip.mp4', { type: 'video/mp4' })], configurable: true })
+    await input.trigger('change')
+    await vi.waitFor(() => expect(mounted!.wrapper.text()).toContain('clip.mp4'))
     await mounted!.hide()
     await mounted!.show()
     await vi.waitFor(() => expect(sent('Orders/GetOrderDetailListByNum')).toHaveLength(2))
+    await flushPromises()
     await tap('提交')
     await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
-    expect(fake.payload2(sent(TASK)[0])).toMatchObject({ PhotoUrlArray: 'http://files/p1.jpg' })
+    expect(fake.payload2(sent(TASK)[0])).toMatchObject({ PhotoUrlArray: 'http://files/p1.jpg', VideoUrl: 'http://files/v1.mp4' })
   })
 })
 
