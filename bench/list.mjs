@@ -2,12 +2,15 @@
 // Serves dist/ on a free port and answers both back ends from page routes, so only the
 // client is measured. Run after `npx vite build`:
 //   node bench/list.mjs [--runs=5] [--cpu=4] [--orders=1000] [--dist=dist]
+// It starts no simulator and serves on a free port, so runs beside other work do not clash.
 //
 // Per run it reports, in ms:
 //   first screen — from the end of the last of the three list replies (the network's own
 //                  timing) to the first card painted: parsing, merging, sorting, rendering
 //                  and layout; and from the tap on the hub entry, round trips included;
-//   scroll      — frame intervals while the list is scrolled 12 000 px at 60 px a frame;
+//   scroll      — frame intervals while the list is scrolled 12 000 px at 60 px a frame, and
+//                 the frames dropped: those an interval spans beyond the one it should take
+//                 (the frame period is the fastest interval seen before the list opened);
 // and checks that the last order of the sorted list can be scrolled into view.
 import { chromium, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
@@ -22,7 +25,7 @@ const PER_KIND = Number(args.orders ?? 1000)
 const DIST = path.resolve(args.dist ?? 'dist')
 
 if (!existsSync(path.join(DIST, 'index.html'))) {
-  console.error('dist/ is missing: run "npx vite build" first')
+  console.error(`${DIST} has no build: run "npx vite build" (or pass --dist=<dir>)`)
   process.exit(1)
 }
 
@@ -142,6 +145,19 @@ await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { 
 const entry = page.getByRole('region', { name: '维保工单' }).getByRole('button', { name: '新增加' })
 await entry.waitFor()
 
+// The display's frame period, from idle frames on the hub.
+const FRAME = await page.evaluate(async () => {
+  const xs = []
+  let last = await new Promise((r) => requestAnimationFrame(r))
+  for (let i = 0; i < 60; i++) {
+    const now = await new Promise((r) => requestAnimationFrame(r))
+    xs.push(now - last)
+    last = now
+  }
+  xs.sort((a, b) => a - b)
+  return xs[Math.floor(xs.length / 2)]
+})
+
 const LIST = '[data-page="pages/worklist/operation/new-list"]'
 const results = []
 for (let run = 0; run < RUNS; run++) {
@@ -166,7 +182,7 @@ for (let run = 0; run < RUNS; run++) {
     })
   }, LIST)
   await entry.click()
-  const m = await page.evaluate(async (sel) => {
+  const m = await page.evaluate(async ({ sel, frame }) => {
     const painted = await window.__firstPaint
     const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('Orders/GetOrderList'))
     const host = document.querySelector(sel)
@@ -181,6 +197,8 @@ for (let run = 0; run < RUNS; run++) {
       intervals.push(now - last)
       last = now
     }
+    // An interval of 2.4 frame periods means two frames were never drawn.
+    const dropped = intervals.reduce((n, t) => n + Math.max(0, Math.round(t / frame) - 1), 0)
     intervals.sort((a, b) => a - b)
     host.scrollTop = host.scrollHeight
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
@@ -194,9 +212,11 @@ for (let run = 0; run < RUNS; run++) {
       scrollMedian: intervals[Math.floor(intervals.length / 2)],
       scrollP95: intervals[Math.floor(intervals.length * 0.95)],
       scrollMax: intervals.at(-1),
+      dropped,
+      frames: intervals.length,
       lastCardText: texts.at(-1) ?? '',
     }
-  }, LIST)
+  }, { sel: LIST, frame: FRAME })
   if (m.replies !== 3) throw new Error(`expected 3 list replies, saw ${m.replies}`)
   const reachable = lastOrders.some((num) => m.lastCardText.includes(num))
   results.push({ ...m, reachable })
@@ -207,14 +227,14 @@ for (let run = 0; run < RUNS; run++) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const f = (n) => n.toFixed(1)
-console.log(`maintenance new list, ${3 * PER_KIND} orders, Pixel 5 viewport, CPU slowdown ×${CPU}, ${RUNS} runs`)
+console.log(`maintenance new list, ${3 * PER_KIND} orders, Pixel 5 viewport, CPU slowdown ×${CPU}, ${RUNS} runs, frame period ${FRAME.toFixed(1)} ms`)
 for (const [i, r] of results.entries()) {
   console.log(
-    `run ${i + 1}: first screen ${f(r.firstScreen)} ms (${f(r.fromTap)} ms from the tap), ${r.cardsInDom} cards in the DOM, scroll frames median ${f(r.scrollMedian)} / p95 ${f(r.scrollP95)} / max ${f(r.scrollMax)} ms, last order reachable: ${r.reachable}`,
+    `run ${i + 1}: first screen ${f(r.firstScreen)} ms (${f(r.fromTap)} ms from the tap), ${r.cardsInDom} cards in the DOM, scroll frames median ${f(r.scrollMedian)} / p95 ${f(r.scrollP95)} / max ${f(r.scrollMax)} ms, ${r.dropped} of ${r.frames + r.dropped} frames dropped, last order reachable: ${r.reachable}`,
   )
 }
 console.log(`median first screen: ${f(median(results.map((r) => r.firstScreen)))} ms (target ≤ 100 ms)`)
-console.log(`median scroll frame p95: ${f(median(results.map((r) => r.scrollP95)))} ms`)
+console.log(`median scroll frame p95: ${f(median(results.map((r) => r.scrollP95)))} ms; frames dropped while scrolling: ${results.map((r) => r.dropped).join(', ')}`)
 if (!results.every((r) => r.reachable)) {
   console.error(`the last order (${lastOrders.join(' or ')}) could not be scrolled into view`)
   process.exitCode = 1
