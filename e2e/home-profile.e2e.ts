@@ -1,0 +1,122 @@
+import { test, expect, signIn, openTab, admin, PASSWORD } from './fixtures'
+import type { Page } from '@playwright/test'
+
+// Inside the QZ site's terminal range of the simulator's world.
+const IN_RANGE = { latitude: 24.8001, longitude: 118.5901 }
+
+const screen = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const back = (page: Page) => page.locator('.title-bar').getByRole('button', { name: '返回' }).click()
+
+test('the home tab shows three special light boxes, the work-count chart and the filtered full list', async ({ page }) => {
+  await signIn(page, 'xunshi')
+  const home = screen(page, 'home/index')
+  await expect(home.getByRole('heading', { name: '外包商' })).toBeVisible()
+  await expect(home.locator('.medias > li')).toHaveCount(3)
+  await expect(home.locator('canvas')).toBeVisible()
+
+  await home.getByRole('button', { name: '查看全部特殊媒体' }).click()
+  const list = screen(page, 'home/special-media')
+  const rows = list.locator('tbody tr')
+  await expect(rows.first()).toBeVisible()
+  const all = await rows.count()
+  expect(all).toBeGreaterThan(3)
+
+  await list.getByText('全部').click()
+  await page.getByRole('button', { name: '维保媒体' }).or(page.locator('.van-picker-column__item', { hasText: '维保媒体' })).first().click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => rows.count()).toBeLessThan(all)
+  for (const state of await rows.locator('td:nth-child(3)').allTextContents()) expect(state.trim()).toBe('维保媒体')
+})
+
+test('a reply written on a message is stored and then listed under it', async ({ page }) => {
+  await signIn(page, 'xunshi')
+  await openTab(page, '消息')
+  const first = (await admin.world()).messages.find((m: { site: string }) => m.site === 'QZ')
+  const messages = screen(page, 'message/index')
+  await messages.getByText(first.title, { exact: true }).click()
+
+  const detail = screen(page, 'message/message-detail')
+  await expect(detail.getByText(first.title, { exact: true })).toBeVisible()
+  await page.locator('.title-bar').getByRole('button', { name: '反馈' }).click()
+
+  const edit = screen(page, 'message/message-edit')
+  await edit.getByRole('textbox', { name: '反馈内容' }).fill('T2 出发层灯箱已复查，亮度正常。')
+  await edit.getByRole('button', { name: '提交反馈' }).click()
+
+  await expect(detail).toBeVisible()
+  await expect(detail.getByText('T2 出发层灯箱已复查，亮度正常。')).toBeVisible()
+  const stored = (await admin.world()).messages.find((m: { ID: string }) => m.ID === first.ID)
+  expect(stored.replies.map((r: { ReleRemark: string }) => r.ReleRemark)).toContain('T2 出发层灯箱已复查，亮度正常。')
+})
+
+test('a refused reply stays on the edit screen with what was typed', async ({ page }) => {
+  await signIn(page, 'xunshi')
+  await openTab(page, '消息')
+  await screen(page, 'message/index').locator('.message-card').first().click()
+  await page.locator('.title-bar').getByRole('button', { name: '反馈' }).click()
+  const edit = screen(page, 'message/message-edit')
+  await edit.getByRole('textbox', { name: '反馈内容' }).fill('会被拒绝的反馈')
+  await admin.fault('MessageCenter/InsertAppDeviceMessage', 'status', { status: 500, times: 1 })
+  await edit.getByRole('button', { name: '提交反馈' }).click()
+  await expect(edit.getByRole('button', { name: '提交反馈' })).toBeEnabled()
+  await expect(edit).toBeVisible()
+  await expect(edit.getByRole('textbox', { name: '反馈内容' })).toHaveValue('会被拒绝的反馈')
+})
+
+test('check-in in range: the button offers it, the confirm sends it and the record is listed', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(IN_RANGE)
+  await signIn(page, 'xunshi')
+  await openTab(page, '我的')
+  await screen(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
+
+  const check = screen(page, 'profile/check')
+  const records = check.locator('.records li')
+  await expect(records.first()).toBeVisible()
+  const before = await records.count()
+  await check.getByRole('button', { name: '签到打卡' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(records).toHaveCount(before + 1)
+  await expect(records.first()).toContainText('中国')
+})
+
+test('check-in out of range offers no button', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 31.2, longitude: 121.5 })
+  await signIn(page, 'xunshi')
+  await openTab(page, '我的')
+  await screen(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
+  const check = screen(page, 'profile/check')
+  await expect(check.getByText('无法打卡')).toBeVisible()
+  await expect(check.getByRole('button', { name: '签到打卡' })).toHaveCount(0)
+})
+
+test('a changed password signs in after logout; the old one no longer does', async ({ page }) => {
+  await signIn(page, 'weibao')
+  await openTab(page, '我的')
+  await screen(page, 'profile/index').getByText('修改密码', { exact: true }).click()
+  const reset = screen(page, 'profile/reset-password')
+  const fields = reset.locator('input[type="password"]')
+  await fields.nth(0).fill('N3w-pass')
+  await fields.nth(1).fill('N3w-pas')
+  await reset.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '两次密码不一致，请重新输入')).toBeVisible()
+
+  await fields.nth(1).fill('N3w-pass')
+  await reset.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast')).toBeVisible()
+  await expect.poll(async () => (await admin.world()).passwordChanges.length).toBe(1)
+  await back(page)
+
+  await screen(page, 'profile/index').getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByPlaceholder('请输入登录账号')).toBeVisible()
+
+  await page.getByPlaceholder('请输入登录账号').fill('weibao')
+  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByRole('navigation', { name: '主菜单' })).toBeHidden()
+
+  await signIn(page, 'weibao', 'N3w-pass')
+})
