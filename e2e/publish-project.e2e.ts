@@ -4,6 +4,10 @@ import type { Locator, Page } from '@playwright/test'
 // A 1×1 PNG: a picture the browser can really decode once the simulator serves it back.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
+// Each order screen is kept as a phone-sized screenshot, for a look at the finished screens.
+const SHOTS = 'test-results/publish-project'
+test.use({ viewport: { width: 375, height: 667 } })
+
 type Kind = 'publish' | 'project'
 const CARD: Record<Kind, string> = { publish: '换刊工单', project: '工程工单' }
 
@@ -36,6 +40,7 @@ async function pickUpFirst(page: Page, kind: Kind): Promise<string> {
   const numberRow = row(order, '工单编号')
   await expect(numberRow).not.toHaveText('')
   const orderNum = (await numberRow.textContent())!.trim()
+  await page.screenshot({ path: `${SHOTS}/${kind}-new-order.png`, fullPage: true })
   await order.getByRole('button', { name: '接单' }).click()
   return orderNum
 }
@@ -54,6 +59,7 @@ async function documentAndSubmit(page: Page, kind: Kind, orderNum: string, withV
     await order.getByLabel('上传视频').setInputFiles({ name: 'done.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a film') })
     await expect(order.getByText('done.mp4')).toBeVisible()
   }
+  await page.screenshot({ path: `${SHOTS}/${kind}-receive-order.png`, fullPage: true })
 
   await order.getByRole('button', { name: '提交' }).click()
   // Back to the received list, which reloads without the order.
@@ -73,6 +79,7 @@ async function expectCompletedWithPictures(page: Page, kind: Kind, orderNum: str
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1)
   }
   await expect(order.getByRole('heading', { name: '完工视频' })).toHaveCount(withVideo ? 1 : 0)
+  await page.screenshot({ path: `${SHOTS}/${kind}-complete-order.png`, fullPage: true })
 }
 
 test('a poster-change order is picked up, documented with pictures and a video, submitted and found completed', async ({ page }) => {
