@@ -51,7 +51,9 @@ self.addEventListener('activate', (event) => {
 
 async function fromCache(request, key) {
   const cache = await caches.open(CACHE)
-  const hit = await cache.match(key, { ignoreSearch: true })
+  // The app's server may answer with "Vary: Origin" (CORS), and module scripts send an Origin
+  // that the install's requests did not: the stored files are the same either way.
+  const hit = await cache.match(key, { ignoreSearch: true, ignoreVary: true })
   // A file missing from the cache (storage evicted) is fetched as usual.
   return hit || fetch(request)
 }

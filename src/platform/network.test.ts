@@ -16,9 +16,10 @@ describe('the network state', () => {
     ['the browser came back and nothing failed', [offline, online], false],
     ['a request got no reply', [noReply], true],
     ['a request got no reply, then one got a reply', [noReply, replied], false],
-    ['a request failed, then the browser came back online', [noReply, offline, online], true],
     ['a reply came while the browser still said offline', [offline, noReply, replied], true],
     ['offline, a failure, back online and a reply', [offline, noReply, online, replied], false],
+    ['a request failed while the browser said offline, then it came back', [offline, noReply, online], false],
+    ['a request failed, the browser went offline and came back', [noReply, offline, online], true],
     ['a reply, then a failure', [replied, noReply], true],
   ])('%s: disconnected is %s', (_case, events, expected) => {
     const state = events.reduce(nextNetworkState, CONNECTED)

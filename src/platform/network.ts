@@ -22,6 +22,9 @@ export function nextNetworkState(state: NetworkState, event: NetworkEvent): Netw
     case 'offline':
       return { ...state, browserOffline: true }
     case 'request':
+      // A request that fails while the browser says it is offline tells nothing more, and must
+      // not keep the banner up once the browser is back.
+      if (!event.ok && state.browserOffline) return state
       return { ...state, requestFailed: !event.ok }
   }
 }
