@@ -85,10 +85,11 @@ async function tap(text: string) {
   await flushPromises()
 }
 
-/** Picks one picture in the photo picker, as the file dialog would hand it over. */
-async function pickPhoto(name = 'IMG_1.jpg') {
+/** Picks pictures in the photo picker, as the file dialog would hand them over. */
+async function pickPhoto(...names: string[]) {
   const input = mounted!.wrapper.find('input[type=file][accept*="image"]')
-  Object.defineProperty(input.element, 'files', { value: [new File(['pixels'], name, { type: 'image/jpeg' })], configurable: true })
+  const files = (names.length > 0 ? names : ['IMG_1.jpg']).map((name) => new File(['pixels'], name, { type: 'image/jpeg' }))
+  Object.defineProperty(input.element, 'files', { value: files, configurable: true })
   await input.trigger('change')
 }
 
@@ -299,6 +300,15 @@ describe('completion pictures', () => {
     await vi.waitFor(() => expect(sent(op)).toHaveLength(1))
     expect(fake.payload1(sent(op)[0])).toEqual(JSON.parse(payload))
     expect(JSON.parse(sent(op)[0].body).obj).toBe(payload)
+  })
+
+  it('of three pictures chosen at once, only the first is sent', async () => {
+    serveOrder('project', {})
+    fake.on('UpdateImage', stored('project', 'http://files/p1.jpg'))
+    await open('project', 'receive-order', 'pages/worklist/project/receive-list')
+    await pickPhoto('A.jpg', 'B.jpg', 'C.jpg')
+    await vi.waitFor(() => expect(mounted!.wrapper.findAll('.tile.done')).toHaveLength(1))
+    expect(sent('UpdateImage').map((r) => (fake.payload1(r) as { OrderimageList: { originalFileName: string }[] }).OrderimageList[0].originalFileName)).toEqual(['A'])
   })
 
   it.each([
