@@ -4,6 +4,9 @@ import type { Page } from '@playwright/test'
 // Inside the QZ site's terminal range of the simulator's world.
 const IN_RANGE = { latitude: 24.8001, longitude: 118.5901 }
 
+// A 1×1 PNG, which the browser really decodes once the simulator serves it back.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
 const screen = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const back = (page: Page) => page.locator('.title-bar').getByRole('button', { name: '返回' }).click()
@@ -29,7 +32,7 @@ test('the home tab shows three special light boxes, the work-count chart and the
   for (const state of await rows.locator('td:nth-child(3)').allTextContents()) expect(state.trim()).toBe('维保媒体')
 })
 
-test('a reply written on a message is stored and then listed under it', async ({ page }) => {
+test('a reply with a picture written on a message is stored and then listed under it', async ({ page }) => {
   await signIn(page, 'xunshi')
   await openTab(page, '消息')
   const first = (await admin.world()).messages.find((m: { site: string }) => m.site === 'QZ')
@@ -42,12 +45,19 @@ test('a reply written on a message is stored and then listed under it', async ({
 
   const edit = screen(page, 'message/message-edit')
   await edit.getByRole('textbox', { name: '反馈内容' }).fill('T2 出发层灯箱已复查，亮度正常。')
+  await edit.getByLabel('添加图片').setInputFiles({ name: 'check.png', mimeType: 'image/png', buffer: PIXEL })
+  await expect(edit.locator('img')).toHaveCount(1)
   await edit.getByRole('button', { name: '提交反馈' }).click()
 
   await expect(detail).toBeVisible()
   await expect(detail.getByText('T2 出发层灯箱已复查，亮度正常。')).toBeVisible()
   const stored = (await admin.world()).messages.find((m: { ID: string }) => m.ID === first.ID)
-  expect(stored.replies.map((r: { ReleRemark: string }) => r.ReleRemark)).toContain('T2 出发层灯箱已复查，亮度正常。')
+  const reply = stored.replies.find((r: { ReleRemark: string }) => r.ReleRemark === 'T2 出发层灯箱已复查，亮度正常。')
+  expect(reply.LogImgUrlListDates).toHaveLength(1)
+  // The stored picture is shown under the reply, and really loads.
+  const picture = detail.locator(`img[src="${reply.LogImgUrlListDates[0].url}"]`)
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
 })
 
 test('a refused reply stays on the edit screen with what was typed', async ({ page }) => {
@@ -119,4 +129,25 @@ test('a changed password signs in after logout; the old one no longer does', asy
   await expect(page.getByRole('navigation', { name: '主菜单' })).toBeHidden()
 
   await signIn(page, 'weibao', 'N3w-pass')
+})
+
+test('"清理缓存" makes the next start ask for the agreement again', async ({ page }) => {
+  await signIn(page, 'xunshi')
+  await openTab(page, '我的')
+  await screen(page, 'profile/index').getByText('清理缓存', { exact: true }).click()
+  await expect(toast(page, '缓存清除成功')).toBeVisible()
+  await page.reload()
+  await expect(page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })).toBeVisible()
+})
+
+test("the agreement page shows the content server's texts on both tabs", async ({ page }) => {
+  await signIn(page, 'xunshi')
+  await openTab(page, '我的')
+  await screen(page, 'profile/index').getByText('服务协议和隐私政策', { exact: true }).click()
+  const protocol = screen(page, 'profile/protocol')
+  await expect(protocol.getByText('欢迎使用外包商移动工作平台', { exact: false }).first()).toBeVisible()
+  await protocol.getByRole('tab', { name: '隐私政策' }).or(protocol.getByText('隐私政策', { exact: true })).first().click()
+  await expect(protocol.getByText('我们非常重视您的个人信息保护', { exact: false })).toBeVisible()
+  // Agreed already: the page offers no buttons.
+  await expect(protocol.getByRole('button', { name: '同意' })).toHaveCount(0)
 })
