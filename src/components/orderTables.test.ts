@@ -51,6 +51,18 @@ describe('DataTable', () => {
     expect(w.emitted('cellClick')).toEqual([[{ row: rows[1], column: columns[1], rowIndex: 1, value: 4 }]])
   })
 
+  it('wraps a heading only in its middle and a date only at its space, keeping their text', () => {
+    const w = keep(
+      mount(DataTable, {
+        props: { columns: [{ key: 't', title: '操作时间', breakAtSpaces: true }, { key: 'p', title: '单价' }], rows: [{ t: '2026-12-10  19:47:00', p: 3 }] },
+      }),
+    )
+    expect(w.findAll('th').map((th) => th.element.innerHTML.replace(/ data-v-\w+=""|<!--.*?-->/g, '').trim())).toEqual(['操作<wbr>时间', '单价'])
+    expect(headers(w)).toEqual(['操作时间', '单价'])
+    expect(w.findAll('tbody td')[0].findAll('.word').map((s) => s.text())).toEqual(['2026-12-10', '19:47:00'])
+    expect(body(w)).toEqual([['2026-12-10 19:47:00', '3']])
+  })
+
   it('scrolls inside its own frame once the columns need more than the width', () => {
     const w = keep(mount(DataTable, { props: { columns: [...columns, { key: 'c', title: 'C', minWidth: 200 }], rows: [] } }))
     expect(w.find('table').attributes('style')).toContain('min-width: 312px')
