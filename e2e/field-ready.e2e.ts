@@ -89,6 +89,19 @@ test('back-end replies go to the network and never into a cache; the shell comes
   for (const url of cached) expect(url).toMatch(new RegExp(`^${origin}/(index\\.html|manifest\\.webmanifest|assets/[^/]+|icons/[^/]+)$`))
 })
 
+test('Chromium can install the app as a standalone app from its manifest', async ({ page, context }) => {
+  await page.goto('/')
+  await loginField(page).waitFor()
+  await controlled(page)
+  const cdp = await context.newCDPSession(page)
+  const { errors, data } = await cdp.send('Page.getAppManifest')
+  expect(errors).toEqual([])
+  expect(JSON.parse(data ?? '{}')).toMatchObject({ name: '外包商', display: 'standalone', theme_color: '#1989fa' })
+  // A test browser is a private window, where nothing installs; that is the only refusal allowed.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+})
+
 // The app served from a folder that the test swaps, standing for a deployment of a new build.
 function appServer(initialDir: string) {
   let dir = initialDir
