@@ -55,6 +55,25 @@ describe('VideoViewer', () => {
     expect(video().exists()).toBe(false)
   })
 
+  it.each([
+    ['granted', () => Promise.resolve(), false],
+    ['refused', () => Promise.reject(new DOMException('not supported', 'NotSupportedError')), true],
+  ])('with the landscape lock %s the picture is turned by CSS: %s', async (_name, lock, turned) => {
+    grantFullScreen()
+    const lockFn = vi.fn(lock)
+    Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock: lockFn, unlock: vi.fn() } })
+    try {
+      await viewer().open({ video_path: '/files/v1.mp4' })
+      await flushPromises()
+      expect(lockFn).toHaveBeenCalledWith('landscape')
+      expect(wrapper.find('.video-viewer').classes()).toEqual(expect.arrayContaining(['native']))
+      expect(wrapper.find('.video-viewer').classes().includes('turned')).toBe(turned)
+      expect(play).toHaveBeenCalledTimes(1)
+    } finally {
+      delete (screen as { orientation?: unknown }).orientation
+    }
+  })
+
   it('covers the window with a close button where full screen is refused, and opens again with a new address', async () => {
     await viewer().open({ video_path: '/files/v1.mp4' })
     await flushPromises()
