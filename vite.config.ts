@@ -7,6 +7,7 @@ import { parseSettings } from './src/settings.ts'
 import { debugLocation } from './build/debug-location.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { serviceWorker } from './build/service-worker.ts'
+import { csp } from './build/csp.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -21,12 +22,12 @@ function vendorChunk(id: string): string | undefined {
 
 export default defineConfig(({ mode }) => {
   // A malformed setting stops the build here, with its message.
-  parseSettings({ ...loadEnv(mode, root, 'VITE_'), ...process.env })
+  const settings = parseSettings({ ...loadEnv(mode, root, 'VITE_'), ...process.env })
   return {
     base: './',
     // Every component here uses setup(); dropping the Options API shrinks the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    plugins: [debugLocation(root), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker()],
+    plugins: [debugLocation(root), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(), csp(settings)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -1,0 +1,51 @@
+// The production build's Content-Security-Policy, as a meta tag in index.html: scripts only
+// from the app itself; connections only to the configured back ends, the content server and
+// the geocoder; pictures and videos from anywhere over http(s), and from data and blob
+// addresses (previews of picked files). The dev server gets none: its client injects scripts.
+import type { Plugin } from 'vite'
+import type { Settings } from '../src/settings.ts'
+
+// The profiles' ports, fixed in src/session.ts; csp.test.ts checks that they match.
+const BACKEND_PORTS = { production: [6202, 6201], test: [9604, 9602, 8504, 8502] }
+
+const origin = (url: string) => new URL(url).origin
+
+export function contentSecurityPolicy(settings: Settings): string {
+  const connect = new Set<string>(["'self'"])
+  for (const port of BACKEND_PORTS.production) connect.add(`http://${settings.productionHost}:${port}`)
+  for (const port of BACKEND_PORTS.test) connect.add(`http://${settings.testHost}:${port}`)
+  connect.add(origin(settings.contentServer))
+  connect.add(origin(settings.geocoderUrl))
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue and Vant set style attributes, and index.html styles the splash inline.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' http: https: data: blob:",
+    "media-src 'self' http: https: data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${[...connect].join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+export function csp(settings: Settings): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, which must come first, and before any script or style.
+      handler: (html) => {
+        const charset = /(<meta charset="[^"]*"\s*\/?>)/i
+        // A build without its policy must not pass unnoticed.
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset> to put the Content-Security-Policy after')
+        return html.replace(charset, `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`)
+      },
+    },
+  }
+}
