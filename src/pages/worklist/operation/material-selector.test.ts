@@ -59,6 +59,7 @@ async function setQuantity(rowIndex: number, typed: string, button: 'confirm' | 
   await flushPromises()
   const dialog = screen.wrapper.find('.van-dialog')
   const input = dialog.find('input')
+  expect(document.activeElement).toBe(input.element)
   expect(input.element.value).toBe('')
   expect(input.attributes('placeholder')).toBe('请填写物料数量')
   await input.setValue(typed)
