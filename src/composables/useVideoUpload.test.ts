@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData, resetGlobalData } from '@/session'
+import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { recordToasts } from '@/test/toasts'
+import { useVideoUpload } from './useVideoUpload'
+
+let fake: FakeBackends
+beforeAll(async () => {
+  fake = await startFakeBackends()
+})
+afterAll(() => fake.close())
+beforeEach(() => {
+  resetGlobalData()
+  globalData.server2 = fake.server2
+  fake.requests.length = 0
+})
+
+const clip = (name = 'clip.mp4') => new File(['frames'], name, { type: 'video/mp4' })
+const state = (v: ReturnType<typeof useVideoUpload>) => ({
+  uploading: v.videoUploading.value,
+  failed: v.failed.value,
+  url: v.videoUrl.value,
+  name: v.fileName.value,
+})
+
+describe('the video upload', () => {
+  it('a failure releases the flag and is said; the retry sends the same file and keeps its address', async () => {
+    const toasts = recordToasts()
+    const video = useVideoUpload()
+    fake.on('Common/VideoFileUpload', { drop: true })
+    await video.pick(clip())
+    expect(state(video)).toEqual({ uploading: false, failed: true, url: '', name: 'clip.mp4' })
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['视频上传失败，请重新选择']))
+
+    fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/v.mp4' } })
+    await video.retry()
+    expect(state(video)).toEqual({ uploading: false, failed: false, url: 'http://files/v.mp4', name: 'clip.mp4' })
+    expect(video.progress.value).toBe(1)
+    expect(fake.requests.map((r) => r.op)).toEqual(['Common/VideoFileUpload', 'Common/VideoFileUpload'])
+    expect(fake.requests[1].body).toContain('filename="clip.mp4"')
+    toasts.stop()
+  })
+
+  it('a second pick wins over an upload still running; removal abandons one in flight', async () => {
+    const video = useVideoUpload()
+    let releaseFirst!: () => void
+    fake.on('Common/VideoFileUpload', (req) =>
+      req.body.includes('first.mp4')
+        ? { body: { Result: 'http://files/first.mp4' }, after: new Promise<void>((r) => (releaseFirst = r)) }
+        : { body: { Result: 'http://files/second.mp4' } },
+    )
+    const first = video.pick(clip('first.mp4'))
+    await new Promise((r) => setTimeout(r, 50))
+    await video.pick(clip('second.mp4'))
+    releaseFirst()
+    await first
+    expect(state(video)).toEqual({ uploading: false, failed: false, url: 'http://files/second.mp4', name: 'second.mp4' })
+
+    fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/third.mp4' }, after: new Promise((r) => setTimeout(r, 100)) })
+    const third = video.pick(clip('third.mp4'))
+    video.clear()
+    await third
+    expect(state(video)).toEqual({ uploading: false, failed: false, url: '', name: '' })
+  })
+})
