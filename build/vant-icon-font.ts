@@ -19,7 +19,8 @@ export function vantIconFont(): Plugin {
     },
     load(id) {
       if (id !== RESOLVED) return null
-      return FONT_FACE.exec(iconCss())?.[0] ?? ''
+      // Only the inlined font: the fallback on a third-party CDN would be fetched from the field.
+      return (FONT_FACE.exec(iconCss())?.[0] ?? '').replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/, '')
     },
     transform(code, id) {
       if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
