@@ -68,8 +68,9 @@ async function setQuantity(rowIndex: number, typed: string, button: 'confirm' | 
 }
 
 describe('material selector', () => {
-  it('loads the catalogue with every quantity and total at 0', async () => {
+  it('loads the catalogue with every quantity and total at 0, the search taking the focus', async () => {
     await open()
+    expect(document.activeElement).toBe(screen.wrapper.find('.van-search input').element)
     expect(requestsTo('GetMaterialList')[0].body).toBe('{"obj":"{\\"PageIndex\\":1,\\"PageSize\\":9999}"}')
     expect(screen.wrapper.findAll('th').map((th) => th.text())).toEqual(['编号12', '名称', '供应商', '单价', '数量', '总价'])
     expect(rows()).toEqual([
