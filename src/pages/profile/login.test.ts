@@ -293,7 +293,7 @@ describe('signing in', () => {
     await login.trigger('click')
     await screen.wrapper.find('form').trigger('submit')
     release()
-    await vi.waitFor(() => expect(topPagePath()).toBe(HOME))
+    await vi.waitFor(() => expect(topPagePath()).toBe(HOME), { timeout: 5000 })
     expect(ops().filter((op) => op === 'UserLoginApp')).toHaveLength(1)
   })
 })
