@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type Answer, type FakeBackends, type RecordedRequest } from '@/test/fakeBackends'
-import { getCurrentPages } from '@/platform/navigation'
+import { getCurrentPages, tapTitleButton } from '@/platform/navigation'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 import { SUB_KINDS, type SubKind } from './subKinds'
@@ -92,10 +92,10 @@ async function tap(text: string) {
 
 const formInput = () => document.querySelector<HTMLInputElement>('.van-field[data-field="note"] input')
 
-function pick(label: string, file: File) {
+function pick(label: string, ...files: File[]) {
   const input = [...document.querySelectorAll<HTMLInputElement>('input[type="file"]')].find((i) => i.getAttribute('aria-label') === label)
   if (!input) throw new Error(`no picker ${label}`)
-  Object.defineProperty(input, 'files', { value: [file], configurable: true })
+  Object.defineProperty(input, 'files', { value: files, configurable: true })
   input.dispatchEvent(new Event('change'))
 }
 const photo = (name: string) => new File([`picture ${name}`], name, { type: 'image/jpeg' })
@@ -131,8 +131,10 @@ beforeEach(async () => {
   toasts = recordToasts()
 })
 
-afterEach(() => {
+afterEach(async () => {
   toasts.stop()
+  // Unloaded as the stack would: a "go back" still pending from a submission must not fire later.
+  await screen?.unload()
   screen?.wrapper.unmount()
   screen = undefined
 })
@@ -494,6 +496,47 @@ describe('receive-order screens', () => {
     expect(document.querySelector<HTMLVideoElement>('#myvideo')?.getAttribute('src')).toBe(
       'http://files/log.mp4',
     )
+  })
+
+  it('uploads only the first photo of a selection of three; picked one by one, all three go up', async () => {
+    answerDetail(detail('repair'))
+    answerPhotos({ a: storedPhoto('http://files/a.jpg'), b: storedPhoto('http://files/b.jpg'), c: storedPhoto('http://files/c.jpg') })
+    fake.on(COMMIT_OP, server2(true, 200, '提交成功'))
+    await open('receive-order-repair')
+    pick('上传图片', photo('a.jpg'), photo('b.jpg'), photo('c.jpg'))
+    await settle()
+    // "picture a.jpg" in Base64, the photo's own record with image type "1".
+    expect(requestsTo('UpdateImage').map((r) => r.body)).toEqual([
+      `{"obj":"{\\"ordersNum\\":\\"${ORDER}\\",\\"FromType\\":\\"1\\",\\"orderStatus\\":\\"1\\",\\"OrderimageList\\":[{\\"OrderStep\\":\\"0\\",\\"ImageType\\":\\"1\\",\\"originalFileName\\":\\"a\\",\\"fileExtension\\":\\".jpg\\",\\"fileContent\\":\\"cGljdHVyZSBhLmpwZw==\\"}]}"}`,
+    ])
+    pick('上传图片', photo('b.jpg'))
+    await settle()
+    pick('上传图片', photo('c.jpg'))
+    await settle()
+    await tap('提交')
+    expect(requestsTo('UpdateImage')).toHaveLength(3)
+    expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([commitBody('http://files/a.jpg,http://files/b.jpg,http://files/c.jpg', '')])
+  })
+})
+
+describe('title bars', () => {
+  it.each([
+    ['new-order-repair', 'new-list'],
+    ['new-order-media-fault', 'new-list'],
+    ['new-order-fault-on-site', 'new-list'],
+    ['receive-order-repair', 'receive-list'],
+    ['receive-order-media-fault', 'receive-list'],
+    ['receive-order-fault-on-site', 'receive-list'],
+    ['complete-order-repair', 'complete-list'],
+    ['complete-order-media-fault', 'complete-list'],
+    ['complete-order-fault-on-site', 'complete-list'],
+  ])('the back button of %s opens the %s as a new page above it', async (path, list) => {
+    answerDetail(detail('repair'))
+    await open(path)
+    tapTitleButton(screen!.page, 'back')
+    // The list's chunk is loaded on its first opening.
+    await vi.waitFor(() => expect(topPagePath()).toBe(`pages/worklist/operation/${list}`), { timeout: 5000 })
+    expect(getCurrentPages().map((p) => p.def.path).slice(-2)).toEqual([`pages/worklist/operation/${path}`, `pages/worklist/operation/${list}`])
   })
 })
 
