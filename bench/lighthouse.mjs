@@ -1,0 +1,125 @@
+// Lighthouse on the login page of the production build, as a phone (Lighthouse's own mobile
+// emulation and simulated slow 4G), in Debian's Chromium. Goal: performance, accessibility and
+// best practices each at least 95.
+//   node bench/lighthouse.mjs [--dist=<build>] [--runs=3] [--report=<file.json>]
+// Without --dist it builds once into .scratch/lighthouse-dist. Performance varies from run to
+// run, so every category is the median of the runs; the audits that cost points are listed.
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { tsImport } from 'tsx/esm/api'
+import { args, chromiumPath, median, ms } from './_harness.mjs'
+
+const RUNS = Number(args.runs ?? 3)
+const CATEGORIES = ['performance', 'accessibility', 'best-practices']
+const GOAL = 95
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'Speed Index'],
+]
+const DEFAULT_PORTS = { qz_re: [6202, 6201], qz_test: [9604, 9602], wj_test: [8504, 8502], content: 6300 }
+
+function build() {
+  if (args.dist) {
+    const dir = path.resolve(args.dist)
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no index.html`)
+    return dir
+  }
+  const dir = path.resolve('.scratch/lighthouse-dist')
+  execSync(`npx vite build --outDir ${dir} --emptyOutDir`, { stdio: ['ignore', 'ignore', 'inherit'] })
+  return dir
+}
+
+const dist = build()
+const { startSimulator } = await tsImport('../simulator/index.ts', import.meta.url)
+const sim = await startSimulator({
+  appDir: dist,
+  log: false,
+  ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: 0, app: 0 },
+})
+
+// The build names the default ports; Chromium's resolver sends them to this run's simulator,
+// so that nothing in the page is intercepted or rewritten.
+const port = (url) => new URL(url).port
+const rules = []
+for (const id of ['qz_re', 'qz_test', 'wj_test']) {
+  rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS[id][0]} 127.0.0.1:${port(sim.addresses[id].server1)}`)
+  rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS[id][1]} 127.0.0.1:${port(sim.addresses[id].server2)}`)
+}
+rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS.content} 127.0.0.1:${port(sim.addresses.content)}`)
+
+const chromeFlags = ['--headless=new', '--disable-gpu', '--disable-quic', `--host-resolver-rules=${rules.join(', ')}`]
+// Chromium refuses to start its sandbox as root.
+if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
+
+const score = (s) => (s === null || s === undefined ? NaN : Math.round(s * 100))
+const lhrs = []
+let chrome
+try {
+  chrome = await launch({ chromePath: chromiumPath(), chromeFlags, logLevel: 'silent' })
+  for (let run = 0; run < RUNS; run++) {
+    const result = await lighthouse(
+      sim.addresses.app,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
+      // Lighthouse's defaults are the mobile ones: a Moto G Power sized screen, 4× CPU slowdown
+      // and simulated slow 4G.
+      { extends: 'lighthouse:default', settings: { formFactor: 'mobile' } },
+    )
+    if (!result?.lhr) throw new Error('Lighthouse returned no result')
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`)
+    lhrs.push(result.lhr)
+    const line = CATEGORIES.map((c) => `${c} ${score(result.lhr.categories[c].score)}`).join(', ')
+    console.log(`run ${run + 1}: ${line}`)
+  }
+} finally {
+  await chrome?.kill()
+  await sim.close()
+}
+
+const last = lhrs.at(-1)
+if (args.report) {
+  mkdirSync(path.dirname(path.resolve(args.report)), { recursive: true })
+  writeFileSync(args.report, JSON.stringify(last, null, 1))
+}
+
+console.log(`\nLighthouse ${last.lighthouseVersion}, ${last.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}, ${last.configSettings.formFactor}, login page, median of ${RUNS} run(s)`)
+let below = 0
+for (const c of CATEGORIES) {
+  const s = median(lhrs.map((l) => score(l.categories[c].score)))
+  if (!(s >= GOAL)) below++
+  console.log(`${c.padEnd(15)} ${String(s).padStart(3)}  (goal ≥ ${GOAL}) ${s >= GOAL ? 'ok' : 'UNDER'}`)
+}
+console.log('')
+for (const [id, label] of METRICS) {
+  const values = lhrs.map((l) => l.audits[id]?.numericValue).filter((v) => typeof v === 'number')
+  if (!values.length) continue
+  const v = median(values)
+  console.log(`${label.padEnd(12)} ${id === 'cumulative-layout-shift' ? v.toFixed(3) : ms(v)}`)
+}
+
+// What cost points in the last run: every weighted audit of a category that did not pass.
+for (const c of CATEGORIES) {
+  const category = last.categories[c]
+  const total = category.auditRefs.reduce((sum, ref) => sum + ref.weight, 0)
+  const losses = category.auditRefs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => ({ ref, audit: last.audits[ref.id] }))
+    .filter(({ audit }) => audit && audit.score !== null && audit.score < 1)
+    .map(({ ref, audit }) => ({ id: ref.id, title: audit.title, lost: ((1 - audit.score) * ref.weight * 100) / total, display: audit.displayValue, items: audit.details?.items }))
+    .sort((a, b) => b.lost - a.lost)
+  if (!losses.length) continue
+  console.log(`\n${c}: audits that cost points (last run)`)
+  for (const l of losses) {
+    console.log(`  -${l.lost.toFixed(1)}  ${l.id}: ${l.title}${l.display ? ` (${l.display})` : ''}`)
+    for (const item of (Array.isArray(l.items) ? l.items : []).slice(0, 5)) {
+      const where = item.node?.snippet ?? item.node?.selector ?? item.url ?? item.source?.url ?? item.description
+      if (where) console.log(`        ${String(where).slice(0, 140)}`)
+    }
+  }
+}
+if (below) console.log(`\n${below} categor${below === 1 ? "y" : "ies"} under ${GOAL}`)
