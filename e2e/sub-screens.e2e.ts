@@ -28,7 +28,7 @@ async function fitsThePhone(page: Page, host: Locator, name: string) {
   expect(widths.doc).toBeLessThanOrEqual(375)
 }
 
-async function openMaintenanceList(page: Page, state: '新增加' | '已接取') {
+async function openMaintenanceList(page: Page, state: '新增加' | '已接取' | '已完成') {
   // Above the tabs there is no tab bar: a list's back button leads to the hub.
   const tabBar = page.getByRole('navigation', { name: '主菜单' })
   if (!(await tabBar.isVisible())) await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
@@ -102,6 +102,13 @@ test('a work period is set on the pick-up of a maintenance order, and the order 
 test('two materials chosen on the material selector are booked on the order', async ({ page }) => {
   await signIn(page, 'xunshi')
   const { order, orderNum } = await openReceivedOrder(page)
+  // A material already booked on the order adds to its stored quantity.
+  const bookedBefore = async (id: string): Promise<number> => {
+    const stored = (await admin.world()).orders.find((o: { OrderNum: string }) => o.OrderNum === orderNum)
+    return stored.materials.filter((m: { Id: string }) => m.Id === id).reduce((sum: number, m: { Total: number }) => sum + m.Total, 0)
+  }
+  const lamps = (await bookedBefore('WL001')) + 3
+  const screws = (await bookedBefore('WL015')) + 7
   await order.getByRole('button', { name: '添加' }).click()
 
   const selector = screen(page, 'operation/material-selector')
@@ -135,8 +142,8 @@ test('two materials chosen on the material selector are booked on the order', as
   await page.getByRole('button', { name: '保存' }).click()
   await expect(order).toBeVisible()
   const booked = order.locator('.material-list tbody tr')
-  await expect(booked.filter({ hasText: 'T5 LED灯管 1.2米' }).locator('td').nth(4)).toHaveText('3')
-  await expect(booked.filter({ hasText: '不锈钢自攻螺钉' }).locator('td').nth(4)).toHaveText('7')
+  await expect(booked.filter({ hasText: 'T5 LED灯管 1.2米' }).locator('td').nth(4)).toHaveText(String(lamps))
+  await expect(booked.filter({ hasText: '不锈钢自攻螺钉' }).locator('td').nth(4)).toHaveText(String(screws))
 
   // The server holds both bookings.
   await expect
@@ -147,7 +154,7 @@ test('two materials chosen on the material selector are booked on the order', as
         .map((m: { Id: string; Total: number }) => `${m.Id}×${m.Total}`)
         .sort()
     })
-    .toEqual(['WL001×3', 'WL015×7'])
+    .toEqual([`WL001×${lamps}`, `WL015×${screws}`])
 })
 
 test('a work log with a picture is saved and shows in the construction log', async ({ page }) => {
@@ -186,4 +193,40 @@ test('a work log with a picture is saved and shows in the construction log', asy
   const preview = page.locator('.van-image-preview img').first()
   await expect(preview).toBeVisible()
   await expect.poll(() => preview.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1)
+})
+
+test('the log list of an order awaiting acceptance shows each work log with its pictures and video', async ({ page }) => {
+  // An urgent order of the account awaiting acceptance: its maintenance record carries the work logs.
+  const world = await admin.world()
+  const order = world.orders.find(
+    (o: { site: string; kind: string; CurrentStep: number; assignee: string; logs: unknown[] }) =>
+      o.site === 'QZ' && o.kind === 'urgentRepair' && o.CurrentStep === 4 && o.assignee === 'WB2023002' && o.logs.length > 1,
+  )
+  expect(order).toBeTruthy()
+  const logs: { UPLOADTIME: string; WORKLOG: string; URL: string; VideoUrl: string }[] = order.logs
+
+  await signIn(page, 'weibao')
+  await openMaintenanceList(page, '已完成')
+  await page.getByRole('button', { name: '待验收工单' }).click()
+  await card(screen(page, 'operation/to-accept-list'), order.OrderNum).click()
+  await screen(page, 'operation/to-accept-order').getByRole('button', { name: '更多>' }).click()
+
+  const list = screen(page, 'operation/log-list')
+  await expect(page.locator('.title-bar h1')).toHaveText('日志列表')
+  const items = list.locator('.van-collapse-item')
+  await expect(items).toHaveCount(logs.length)
+  for (const [i, log] of logs.entries()) {
+    const item = items.nth(i)
+    await expect(item.locator('.van-collapse-item__title')).toHaveText(log.UPLOADTIME)
+    await item.locator('.van-collapse-item__title').click()
+    await expect(item.locator('.work')).toHaveText(log.WORKLOG)
+    const pictures = item.locator('.pictures img')
+    await expect(pictures).toHaveCount(log.URL ? log.URL.split(',').length : 0)
+    for (const img of await pictures.all()) {
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    }
+    await expect(item.getByText('上传的视频')).toHaveCount(log.VideoUrl ? 1 : 0)
+    if (log.VideoUrl) await expect(item.locator('video')).toHaveAttribute('src', log.VideoUrl)
+  }
+  await fitsThePhone(page, list, 'log-list')
 })
