@@ -196,9 +196,9 @@ describe('the maintenance lists', () => {
     await open(path, 3)
     const typeCell = (card: HTMLElement) => card.querySelectorAll<HTMLElement>('.order-value')[2]
     expect(cards().map((c) => [rowsOf(c)[0][1], typeCell(c).textContent, typeCell(c).style.color])).toEqual([
-      ['JJ-1', '紧急工单', '#ee0a24'],
-      ['GZ-1', '故障工单', '#ff8a1f'],
-      ['XC-1', '现场故障工单', '#1989fa'],
+      ['JJ-1', '紧急工单', '#d9001b'],
+      ['GZ-1', '故障工单', '#b85400'],
+      ['XC-1', '现场故障工单', '#136fd4'],
     ])
     const opened: string[] = []
     for (const i of [0, 1, 2]) {

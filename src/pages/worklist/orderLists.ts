@@ -44,11 +44,11 @@ export interface OrderListMember {
 
 const OPERATION = 'pages/worklist/operation'
 
-/** The text colour of each maintenance sub-kind tag. */
+/** The text colour of each maintenance sub-kind tag: red, orange, blue, each 4.5:1 on the white card. */
 export const TYPE_COLOURS: Readonly<Record<string, string>> = {
-  紧急工单: '#ee0a24',
-  故障工单: '#ff8a1f',
-  现场故障工单: '#1989fa',
+  紧急工单: '#d9001b',
+  故障工单: '#b85400',
+  现场故障工单: '#136fd4',
 }
 
 /** The order screen of each maintenance sub-kind tag, by the list's own prefix. */
