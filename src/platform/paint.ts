@@ -1,0 +1,30 @@
+// Work that must not hold up a frame: run it once the current frame has been painted.
+
+/** A hidden document paints no frames; this much later the work runs anyway. */
+const LATEST_MS = 200
+
+/**
+ * Runs `fn` once after the current frame's paint (a task queued from an animation frame
+ * runs after that frame), or after LATEST_MS when no frame comes. Returns a cancel function.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let done = false
+  let inner: ReturnType<typeof setTimeout> | undefined
+  const once = () => {
+    if (done) return
+    done = true
+    cancel()
+    fn()
+  }
+  const frame = requestAnimationFrame(() => {
+    inner = setTimeout(once, 0)
+  })
+  const latest = setTimeout(once, LATEST_MS)
+  function cancel() {
+    done = true
+    cancelAnimationFrame(frame)
+    clearTimeout(latest)
+    if (inner !== undefined) clearTimeout(inner)
+  }
+  return cancel
+}
