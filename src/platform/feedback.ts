@@ -12,9 +12,14 @@ export function hideToast(): void {
   closeToast()
 }
 
+// Vant points the dialog's aria-labelledby at its title text, which is no element's id; the
+// dialog is named by its title (or, without one, its message) instead.
+const named = (title: string | undefined, message: string) => ({ 'aria-label': title || message }) as object
+
 /** Resolves true on confirm, false on cancel. */
 export function confirm(options: { title?: string; message: string; confirmText?: string; cancelText?: string }): Promise<boolean> {
   return showConfirmDialog({
+    ...named(options.title, options.message),
     title: options.title,
     message: options.message,
     confirmButtonText: options.confirmText ?? '确定',
@@ -28,6 +33,7 @@ export function confirm(options: { title?: string; message: string; confirmText?
 /** A dialog with one button; resolves when it is closed. */
 export function alert(options: { title?: string; message: string; buttonText?: string }): Promise<void> {
   return showDialog({
+    ...named(options.title, options.message),
     title: options.title,
     message: options.message,
     confirmButtonText: options.buttonText ?? '确定',
