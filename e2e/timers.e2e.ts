@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab } from './fixtures'
+import { test, expect, signIn, openTab, agree, admin, PASSWORD } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 // The app's repeating timers under a fake clock. The clock flows while the app starts and signs
@@ -72,26 +72,57 @@ async function expectSent(page: Page, watcher: Watch, expected: Counts) {
   expect(watcher.take()).toEqual(expected)
 }
 
-/** Stops the clock once start-up and sign-in have settled, and forgets what they sent. */
+/**
+ * Stops the clock once start-up and sign-in have settled (some of their loads wait for a
+ * frame or a short timer, which a stopped clock would hold back), and forgets what they sent.
+ */
 async function standStill(page: Page, watcher: Watch) {
+  await watcher.quiet()
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await watcher.quiet()
   watcher.take()
 }
 
+/** Types a demo account into the login page and taps "登录". */
+async function tapLogin(page: Page, account: string) {
+  await agree(page)
+  await page.getByPlaceholder('请输入登录账号').fill(account)
+  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+}
+
+// Signed out: one token or both are missing.
+const SIGNED_OUT: { name: string; reach: (page: Page) => Promise<void> }[] = [
+  { name: 'on the login page', reach: async () => undefined },
+  {
+    name: 'after server1 accepted the sign-in and server2 refused it',
+    reach: async (page) => {
+      await admin.fault('Account/GetTokenOutsourcer', 'status', { status: 500 })
+      await tapLogin(page, 'xunshi')
+      await expect(page.getByText('服务器2发生错误(500)')).toBeVisible()
+    },
+  },
+]
+
 test.describe('keep-alive', () => {
   test.setTimeout(180_000)
 
-  test('an hour on the login page sends nothing; once signed in, an hour sends one request to each back end every 5000 ms', async ({ page }) => {
+  for (const signedOut of SIGNED_OUT) {
+    test(`an hour ${signedOut.name} sends nothing`, async ({ page }) => {
+      await page.clock.install()
+      const watcher = watch(page)
+      await page.goto('/')
+      await page.getByPlaceholder('请输入登录账号').waitFor()
+      await signedOut.reach(page)
+      await standStill(page, watcher)
+      await page.clock.runFor(HOUR)
+      await expectSent(page, watcher, {})
+    })
+  }
+
+  test('once signed in, an hour sends one request to each back end every 5000 ms and nothing else', async ({ page }) => {
     await page.clock.install()
     const watcher = watch(page)
-    await page.goto('/')
-    await page.getByPlaceholder('请输入登录账号').waitFor()
-    await standStill(page, watcher)
-    await page.clock.runFor(HOUR)
-    await expectSent(page, watcher, {})
-
-    await page.clock.resume()
     await signIn(page, 'xunshi')
     await standStill(page, watcher)
 
@@ -146,10 +177,9 @@ const TIMERS: PageTimer[] = [
     open: (page) => openTab(page, '工单'),
     ways: [
       {
+        // The home tab reloads with the keep-alive's own request; "我的" sends nothing.
         name: 'another tab',
-        leave: (page) => openTab(page, '首页'),
-        // The home tab reloads its data each time it is shown.
-        leaving: { GetMediaSpecialList: 1, GetIndexInfoAndCount: 1 },
+        leave: (page) => openTab(page, '我的'),
         comeBack: (page) => openTab(page, '工单'),
       },
       {
