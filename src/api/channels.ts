@@ -11,6 +11,8 @@ import { postJson, type HttpReply } from '../platform/http'
 import { isAndroid } from '../platform/system'
 import { encipher, decipher } from './cipher'
 import { RequestFailed } from './errors'
+import { buildBodyOffThread, holdsLargeText } from './offThreadBody'
+import { server1Text, server2Text, type BodyJob } from './wire'
 
 export interface ChannelReply {
   statusCode: number
@@ -43,24 +45,38 @@ export function server1Headers(): Record<string, string> {
 
 /** Compact JSON, members in the order given; members without a value are left out. */
 export function server1Body(payload: unknown): string {
-  return JSON.stringify({ obj: JSON.stringify(payload) })
+  return server1Text(payload)
 }
 
 export function server2Envelope(payload: unknown): string {
-  return JSON.stringify({ Body: payload, Sign: settings.server2Sign, Timestamp: settings.server2Timestamp })
+  return server2Text(payload, settings.server2Sign, settings.server2Timestamp)
+}
+
+/**
+ * The same bytes either way. A body carrying a picture is built by a worker when one can
+ * run: turning megabytes of Base64 into JSON and bytes here would freeze the screen.
+ */
+async function bodyOf(job: BodyJob, build: () => string): Promise<string | Blob> {
+  if (holdsLargeText(job.payload)) {
+    const blob = await buildBodyOffThread(job)
+    if (blob) return blob
+  }
+  return build()
 }
 
 async function send1(name: string, payload: unknown): Promise<ChannelReply> {
-  const reply = await postJson(globalData.server1 + name, server1Body(payload), server1Headers())
+  const body = await bodyOf({ kind: 'server1', payload }, () => server1Body(payload))
+  const reply = await postJson(globalData.server1 + name, body, server1Headers())
   return { statusCode: reply.statusCode, data: parseBody(reply.text) }
 }
 
 async function send2(path: string, payload: unknown): Promise<ChannelReply> {
-  const envelope = server2Envelope(payload)
   if (!settings.server2Encrypt) {
-    const reply = await postJson(globalData.server2 + path, envelope)
+    const job: BodyJob = { kind: 'server2', payload, sign: settings.server2Sign, timestamp: settings.server2Timestamp }
+    const reply = await postJson(globalData.server2 + path, await bodyOf(job, () => server2Envelope(payload)))
     return { statusCode: reply.statusCode, data: parseBody(reply.text) }
   }
+  const envelope = server2Envelope(payload)
   const reply: HttpReply = await postJson(globalData.server2 + path, await encipher(envelope, settings.server2Key), {
     'Content-Type': 'text/plain',
   })

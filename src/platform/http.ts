@@ -52,7 +52,8 @@ async function send(url: string, init: RequestInit): Promise<HttpReply> {
   }
 }
 
-export function postJson(url: string, body: string, headers: Record<string, string> = {}): Promise<HttpReply> {
+/** A Blob body goes out as its bytes, without a copy of a large text on the way. */
+export function postJson(url: string, body: string | Blob, headers: Record<string, string> = {}): Promise<HttpReply> {
   return send(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers } })
 }
 
