@@ -7,7 +7,7 @@
 
 import { globalData } from '../session'
 import { settings } from '../settings'
-import { postJson, type HttpReply } from '../platform/http'
+import { postJson, postJsonBytes, type HttpReply } from '../platform/http'
 import { isAndroid } from '../platform/system'
 import { encipher, decipher } from './cipher'
 import { RequestFailed } from './errors'
@@ -64,16 +64,20 @@ async function bodyOf(job: BodyJob, build: () => string): Promise<string | Blob>
   return build()
 }
 
+function post(url: string, body: string | Blob, headers?: Record<string, string>): Promise<HttpReply> {
+  return typeof body === 'string' ? postJson(url, body, headers) : postJsonBytes(url, body, headers)
+}
+
 async function send1(name: string, payload: unknown): Promise<ChannelReply> {
   const body = await bodyOf({ kind: 'server1', payload }, () => server1Body(payload))
-  const reply = await postJson(globalData.server1 + name, body, server1Headers())
+  const reply = await post(globalData.server1 + name, body, server1Headers())
   return { statusCode: reply.statusCode, data: parseBody(reply.text) }
 }
 
 async function send2(path: string, payload: unknown): Promise<ChannelReply> {
   if (!settings.server2Encrypt) {
     const job: BodyJob = { kind: 'server2', payload, sign: settings.server2Sign, timestamp: settings.server2Timestamp }
-    const reply = await postJson(globalData.server2 + path, await bodyOf(job, () => server2Envelope(payload)))
+    const reply = await post(globalData.server2 + path, await bodyOf(job, () => server2Envelope(payload)))
     return { statusCode: reply.statusCode, data: parseBody(reply.text) }
   }
   const envelope = server2Envelope(payload)

@@ -52,8 +52,12 @@ async function send(url: string, init: RequestInit): Promise<HttpReply> {
   }
 }
 
-/** A Blob body goes out as its bytes, without a copy of a large text on the way. */
-export function postJson(url: string, body: string | Blob, headers: Record<string, string> = {}): Promise<HttpReply> {
+export function postJson(url: string, body: string, headers: Record<string, string> = {}): Promise<HttpReply> {
+  return send(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers } })
+}
+
+/** postJson with a body already made into bytes: a large one goes out without another copy. */
+export function postJsonBytes(url: string, body: Blob, headers: Record<string, string> = {}): Promise<HttpReply> {
   return send(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers } })
 }
 
