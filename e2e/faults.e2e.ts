@@ -307,7 +307,10 @@ const homeLoad = (name: string, op: string, snapshot: (page: Page) => Promise<st
     const counts = page.waitForResponse((r) => matches(r.url(), 'GetIndexInfoAndCount') && r.status() === 200)
     const medias = page.waitForResponse((r) => matches(r.url(), 'GetMediaSpecialList') && r.status() === 200)
     await signIn(page, 'xunshi')
-    await Promise.all([counts, medias])
+    const figures = (await (await counts).json()).GetIndexInfoAndCountResult
+    // Bars to lose: a chart of zeros would look the same drawn from nothing.
+    expect(['WeiBaoPercent', 'XunShiPercent', 'SkPercent', 'GCPercent'].some((k) => Number(figures[k]) > 0)).toBe(true)
+    await medias
     await expect(homeCard(page).locator('.medias > li')).toHaveCount(3)
     // The chart is drawn after the next paint.
     await expect.poll(() => snapshot(page).then((s) => s.join())).not.toBe('')
@@ -490,7 +493,8 @@ const OPERATIONS: Operation[] = [
     // The booked material is on the order screen once the order has been shown again.
     kept: async (page) => {
       await expect(orderScreen(page)).toBeVisible()
-      await expect(booked(page)).toHaveCount(1)
+      // The order's reload has been answered by now: no need to wait the full expect time-out.
+      await expect(booked(page)).toHaveCount(1, { timeout: 2000 })
     },
     notSucceeded: noSuccess,
     again: async (page) => {
@@ -729,6 +733,11 @@ for (const operation of OPERATIONS) {
       test.fail(operation.fails !== undefined, operation.fails)
       const errors: string[] = []
       page.on('pageerror', (err) => errors.push(err.message))
+      // An error that a busy flag's guard catches is printed, not raised: it counts too. The
+      // browser's own lines about the failed requests are what this suite causes.
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && !/^Failed to load resource|net::ERR_/.test(msg.text())) errors.push(msg.text())
+      })
       const timeOut = fault.kind === 'delay'
       if (timeOut) await page.clock.install()
 
@@ -745,8 +754,10 @@ for (const operation of OPERATIONS) {
       } else {
         await Promise.race([settled, replied])
       }
-      // The reply's handler runs after the response event; a toast would show within this.
-      await page.waitForTimeout(500)
+      // The reply's handler runs after the response event: an action's busy flag is released at
+      // its end, and a toast or a redraw follows within the pause after.
+      await expect(page.locator('.van-button--loading')).toHaveCount(0)
+      await page.waitForTimeout(300)
 
       await operation.notSucceeded(page)
       await operation.kept(page)
