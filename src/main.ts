@@ -4,6 +4,7 @@ import { ENTRY_PAGE, findPage } from './pages'
 import { startKeepAlive, globalData, serversConfig } from './session'
 import { installBackGesture, navigateTo, onLaunched } from './platform/navigation'
 import { debug } from './platform/log'
+import { onSignInIntent } from './signInIntent'
 
 // Start-up order: registry and router, profiles, the app with its session, the keep-alive
 // timer, then the entry page.
@@ -19,15 +20,15 @@ onLaunched(() => document.getElementById('splash')?.remove())
 document.addEventListener('visibilitychange', () => debug(document.hidden ? 'app hide' : 'app show'))
 void navigateTo(ENTRY_PAGE)
 
-// The icon font is large and no first screen needs it: fetch it once the app is up.
-// The home tab follows every sign-in: its chunk is fetched and compiled while the user types,
-// not after the two login round trips.
-const whenIdle = () => {
-  void import('virtual:vant-icon-font.css')
-  void findPage('pages/home/index')?.load()
-}
-if ('requestIdleCallback' in window) window.requestIdleCallback(whenIdle, { timeout: 2000 })
-else setTimeout(whenIdle, 500)
+// Neither the icon font (large) nor the home tab's chunk (Chart.js with it) is needed by the
+// login screen, and fetched while it is drawn they hold up its first paint. The home tab
+// follows every sign-in, so both are fetched and compiled once the user starts to sign in:
+// while they type, not after the two login round trips.
+// A failed fetch costs nothing: the tab switch loads the chunk again.
+onSignInIntent(() => {
+  import('virtual:vant-icon-font.css').catch((err: Error) => debug('icon font not loaded', err.message))
+  findPage('pages/home/index')?.load().catch((err: Error) => debug('home tab not prefetched', err.message))
+})
 
 // Only the production build has a service worker; it is not needed for the first screen.
 if (import.meta.env.PROD) window.addEventListener('load', () => void import('./platform/serviceWorker').then((m) => m.registerServiceWorker()))
