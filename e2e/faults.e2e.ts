@@ -477,8 +477,6 @@ const OPERATIONS: Operation[] = [
   {
     name: 'material selector save',
     op: 'Orders/InsertGongDanMaterial',
-    fails:
-      'the pick is lost: the selector goes back before its bookings are answered, and the order, shown again, replaces the handed-back list with the stored one',
     // A reply without Result still says ReturnCode 200: server2's own word for a stored booking.
     skip: ['missing'],
     prepare: async (page) => {
@@ -488,19 +486,20 @@ const OPERATIONS: Operation[] = [
       await pickMaterial(page)
     },
     act: (page) => page.getByRole('banner').getByRole('button', { name: '保存' }).click(),
-    button: (page) => orderScreen(page).getByRole('button', { name: '添加' }),
-    // The booked material is on the order screen once the order has been shown again.
+    button: (page) => page.getByRole('banner').getByRole('button', { name: '保存' }),
+    // The selector stays, with the quantity picked, and nothing was booked.
     kept: async (page) => {
-      await expect(orderScreen(page)).toBeVisible()
-      // The order's reload has been answered by now: no need to wait the full expect time-out.
-      await expect(booked(page)).toHaveCount(1, { timeout: 2000 })
+      const selector = top(page, 'worklist/operation/material-selector')
+      await expect(selector).toBeVisible()
+      await expect(selector.locator('tbody tr').first().locator('td').nth(4)).toHaveText('2')
+      expect((await storedOrder(shown[0])).materials).toHaveLength(count)
     },
     notSucceeded: noSuccess,
     again: async (page) => {
-      await pickMaterial(page)
       await page.getByRole('banner').getByRole('button', { name: '保存' }).click()
-      // Stored; whether the order's reload shows it depends on which request the server takes first.
-      await expect.poll(async () => (await storedOrder(shown[0])).materials.length).toBe(count + 1)
+      // Booked before going back, so the order's reload shows it.
+      await expect(booked(page)).toHaveCount(1)
+      expect((await storedOrder(shown[0])).materials).toHaveLength(count + 1)
     },
   },
   {

@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { recordToasts } from '@/test/toasts'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 
 const SELECTOR = 'pages/worklist/operation/material-selector'
@@ -122,7 +123,7 @@ describe('material selector', () => {
     expect(rows()[1].slice(4)).toEqual(['2', '160.00'])
   })
 
-  it('saving books each material above 0 without waiting, hands the choice to the opener and goes back', async () => {
+  it('saving books each material above 0 at once, and once all are booked hands the choice to the opener and goes back', async () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true }, after: held })
@@ -132,17 +133,50 @@ describe('material selector', () => {
     await setQuantity(1, '0')
     await screen.tapTitleButton('text')
 
-    expect(topPagePath()).toBe(OPENER)
-    expect(opener.materialList).toEqual([
-      { ...catalogue[0], cnt: 3, total: '37.50' },
-      { ...catalogue[2], cnt: 1, total: '30.00' },
-    ])
+    // Both requests go out before either is answered; the page waits for them.
     await vi.waitFor(() => expect(requestsTo(BOOK_OP)).toHaveLength(2))
     expect(requestsTo(BOOK_OP).map((r) => r.body)).toEqual([
       '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M1","TotalPrice":37.5,"Total":3,"Token":"T2"},"Sign":"sign","Timestamp":1}',
       '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M3","TotalPrice":30,"Total":1,"Token":"T2"},"Sign":"sign","Timestamp":1}',
     ])
+    expect(topPagePath()).toBe(SELECTOR)
+    expect(opener.materialList).toEqual([{ MaterialID: 'OLD' }])
+
     release()
+    await vi.waitFor(() => expect(topPagePath()).toBe(OPENER))
+    expect(opener.materialList).toEqual([
+      { ...catalogue[0], cnt: 3, total: '37.50' },
+      { ...catalogue[2], cnt: 1, total: '30.00' },
+    ])
+  })
+
+  it.each<[string, Answer, string[]]>([
+    ['a refusal', { body: { ReturnCode: 500, Message: '物料库存不足', Result: false } }, ['物料库存不足']],
+    ['no reply', { drop: true }, []],
+    ['an error status', { status: 500, body: '<h1>500</h1>' }, []],
+  ])('a booking met by %s keeps the page and the pick; the retry books only what is still unbooked', async (_name, failure, expectedToasts) => {
+    const toasts = recordToasts()
+    fake.on(BOOK_OP, (req) => (fake.payload2(req) as { MateriaNum: string }).MateriaNum === 'M3' ? failure : { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
+    await open()
+    await setQuantity(0, '3')
+    await setQuantity(2, '1')
+    await screen.tapTitleButton('text')
+    await vi.waitFor(() => expect(requestsTo(BOOK_OP)).toHaveLength(2))
+    await settle()
+    expect(topPagePath()).toBe(SELECTOR)
+    expect(opener.materialList).toEqual([{ MaterialID: 'OLD' }])
+    expect(rows().map((r) => r[4])).toEqual(['3', '0', '1'])
+    expect(toasts.texts).toEqual(expectedToasts)
+
+    fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
+    await screen.tapTitleButton('text')
+    await vi.waitFor(() => expect(topPagePath()).toBe(OPENER))
+    expect(requestsTo(BOOK_OP).map((r) => (fake.payload2(r) as { MateriaNum: string }).MateriaNum)).toEqual(['M1', 'M3', 'M3'])
+    expect(opener.materialList).toEqual([
+      { ...catalogue[0], cnt: 3, total: '37.50' },
+      { ...catalogue[2], cnt: 1, total: '30.00' },
+    ])
+    toasts.stop()
   })
 
   it('saving with nothing above 0 books nothing and hands back an empty list', async () => {
@@ -150,8 +184,8 @@ describe('material selector', () => {
     await setQuantity(0, '-1')
     await setQuantity(1, 'x')
     await screen.tapTitleButton('text')
+    await vi.waitFor(() => expect(topPagePath()).toBe(OPENER))
     expect(opener.materialList).toEqual([])
-    expect(topPagePath()).toBe(OPENER)
     await settle()
     expect(requestsTo(BOOK_OP)).toHaveLength(0)
   })
