@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主菜单' })
 const loginPage = (page: Page) => page.locator('[data-page="pages/profile/login"]')
-// The dialog's aria-labelledby names no element, so it is found by its title text.
+// Found by its title text, which is also its accessible name.
 const agreementDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
 
 /** The password never stays on the device, nor in the address. */
