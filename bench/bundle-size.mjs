@@ -37,11 +37,14 @@ const firstCss = [...new Set([...entryCss, ...loginCss])]
 
 const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
 const jsTotal = sum(firstJs)
-const cssTotal = sum(firstCss)
+// Stylesheets the build put into index.html itself count as entry CSS too.
+const inlineCss = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
+const inlineGz = inlineCss ? gzipSync(inlineCss, { level: 9 }).length : 0
+const cssTotal = sum(firstCss) + inlineGz
 
 const pageChunks = assets.filter((f) => f.endsWith('.js') && !firstJs.includes(`assets/${f}`))
 const largest = pageChunks.map((f) => ({ f, n: gz(`assets/${f}`) })).sort((a, b) => b.n - a.n)[0]
 
 console.log(`entry JS  (gzip): ${kb(jsTotal)} in ${firstJs.length} files (budget 60 KB) ${jsTotal <= 60 * 1024 ? 'ok' : 'OVER'}`)
-console.log(`entry CSS (gzip): ${kb(cssTotal)} in ${firstCss.length} files (budget 15 KB) ${cssTotal <= 15 * 1024 ? 'ok' : 'OVER'}`)
+console.log(`entry CSS (gzip): ${kb(cssTotal)} in ${firstCss.length} files${inlineGz ? `, ${kb(inlineGz)} of it inline in index.html` : ''} (budget 15 KB) ${cssTotal <= 15 * 1024 ? 'ok' : 'OVER'}`)
 if (largest) console.log(`largest other chunk (gzip): ${largest.f} ${kb(largest.n)}`)
