@@ -8,6 +8,7 @@ import { debugLocation } from './build/debug-location.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { serviceWorker } from './build/service-worker.ts'
 import { csp } from './build/csp.ts'
+import { inlineEntryCss } from './build/inline-entry-css.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -27,7 +28,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Every component here uses setup(); dropping the Options API shrinks the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    plugins: [debugLocation(root), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(), csp(settings)],
+    plugins: [debugLocation(root), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(), csp(settings), inlineEntryCss()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
