@@ -9,10 +9,8 @@ import { globalData } from '../session'
 import { settings } from '../settings'
 import { postJson, postJsonBytes, type HttpReply } from '../platform/http'
 import { isAndroid } from '../platform/system'
-import { encipher, decipher } from './cipher'
 import { RequestFailed } from './errors'
-import { buildBodyOffThread, holdsLargeText } from './offThreadBody'
-import { server1Text, server2Text, type BodyJob } from './wire'
+import { holdsLargeText, server1Text, server2Text, type BodyJob } from './wire'
 
 export interface ChannelReply {
   statusCode: number
@@ -58,7 +56,11 @@ export function server2Envelope(payload: unknown): string {
  */
 async function bodyOf(job: BodyJob, build: () => string): Promise<string | Blob> {
   if (holdsLargeText(job.payload)) {
-    const blob = await buildBodyOffThread(job)
+    // Loaded with the first picture, not with the first screen; a failed load builds it here.
+    const blob = await import('./offThreadBody').then(
+      ({ buildBodyOffThread }) => buildBodyOffThread(job),
+      () => null,
+    )
     if (blob) return blob
   }
   return build()
@@ -80,6 +82,8 @@ async function send2(path: string, payload: unknown): Promise<ChannelReply> {
     const reply = await post(globalData.server2 + path, await bodyOf(job, () => server2Envelope(payload)))
     return { statusCode: reply.statusCode, data: parseBody(reply.text) }
   }
+  // Off unless configured: the cipher is loaded only where it is used.
+  const { encipher, decipher } = await import('./cipher')
   const envelope = server2Envelope(payload)
   const reply: HttpReply = await postJson(globalData.server2 + path, await encipher(envelope, settings.server2Key), {
     'Content-Type': 'text/plain',

@@ -18,3 +18,18 @@ export function bodyBlob(job: BodyJob): Blob {
   const text = job.kind === 'server1' ? server1Text(job.payload) : server2Text(job.payload, job.sign, job.timestamp)
   return new Blob([text])
 }
+
+/** Below this much text a body is built faster here than a message can go and come back. */
+export const LARGE_BODY_CHARS = 64 * 1024
+
+/** True when the strings inside `value` add up to at least `limit` characters. */
+export function holdsLargeText(value: unknown, limit = LARGE_BODY_CHARS): boolean {
+  let total = 0
+  const visit = (v: unknown, depth: number): boolean => {
+    if (typeof v === 'string') return (total += v.length) >= limit
+    if (typeof v !== 'object' || v === null || depth > 32) return false
+    for (const item of Array.isArray(v) ? v : Object.values(v)) if (visit(item, depth + 1)) return true
+    return false
+  }
+  return visit(value, 0)
+}
