@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumPath } from './e2e/chromium'
+import { chromiumPath } from './scripts/chromium.mjs'
 import { APP_URL, PORT_OFFSET } from './e2e/ports'
 
 // A moved run keeps its results apart, so that runs side by side do not overwrite each other's.

@@ -7,6 +7,7 @@ import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { tsImport } from 'tsx/esm/api'
+import { chromiumPath } from '../scripts/chromium.mjs'
 
 export const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -17,18 +18,7 @@ export const args = Object.fromEntries(
 
 const DEFAULT_PORTS = { qz_re: [6202, 6201], qz_test: [9604, 9602], wj_test: [8504, 8502], content: 6300 }
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-      if (found) return found
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
+export { chromiumPath }
 
 /** The production build to measure: --dist=<dir>, or a fresh one of this script's own. */
 export function benchBuild(name) {

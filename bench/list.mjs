@@ -13,10 +13,10 @@
 //                 (the frame period is the fastest interval seen before the list opened);
 // and checks that the last order of the sorted list can be scrolled into view.
 import { chromium, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
+import { chromiumPath } from '../scripts/chromium.mjs'
 
 const args = Object.fromEntries(process.argv.slice(2).map((a) => a.replace(/^--/, '').split('=')))
 const RUNS = Number(args.runs ?? 5)
@@ -27,19 +27,6 @@ const DIST = path.resolve(args.dist ?? 'dist')
 if (!existsSync(path.join(DIST, 'index.html'))) {
   console.error(`${DIST} has no build: run "npx vite build" (or pass --dist=<dir>)`)
   process.exit(1)
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-      if (found) return found
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' }
