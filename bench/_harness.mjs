@@ -91,3 +91,56 @@ export async function signIn(page, appUrl, account, password = '123456') {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const ms = (n) => `${n.toFixed(1)} ms`
+
+/**
+ * A 4000 × 3000 JPEG made by the page's own canvas, at the quality that lands it within 5 % of
+ * `target` bytes: "grain" is smooth shading with a grain, as a phone camera writes; "noise" does
+ * not compress, for the largest files.
+ */
+export async function makeJpeg(page, { target, texture }) {
+  const b64 = await page.evaluate(
+    async ({ target, texture }) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 4000
+      canvas.height = 3000
+      const ctx = canvas.getContext('2d')
+      const img = ctx.createImageData(canvas.width, canvas.height)
+      let seed = 11
+      for (let y = 0; y < canvas.height; y++) {
+        for (let x = 0; x < canvas.width; x++) {
+          seed = (seed * 1103515245 + 12345) & 0x7fffffff
+          const i = (y * canvas.width + x) * 4
+          if (texture === 'noise') {
+            const v = seed >> 23
+            img.data[i] = v
+            img.data[i + 1] = (v * 3) & 255
+            img.data[i + 2] = (i >> 10) & 255
+          } else {
+            const grain = (seed >> 26) - 16
+            img.data[i] = 120 + 100 * Math.sin(x / 310) + grain
+            img.data[i + 1] = 110 + 90 * Math.cos(y / 270) + grain
+            img.data[i + 2] = 100 + 80 * Math.sin((x + y) / 420) + grain
+          }
+          img.data[i + 3] = 255
+        }
+      }
+      ctx.putImageData(img, 0, 0)
+      let lo = texture === 'noise' ? 0.1 : 0.3
+      let hi = 1
+      let blob
+      for (let step = 0; step < 12; step++) {
+        const q = (lo + hi) / 2
+        blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', q))
+        if (Math.abs(blob.size - target) < target * 0.05) break
+        if (blob.size > target) hi = q
+        else lo = q
+      }
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let s = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(s)
+    },
+    { target, texture },
+  )
+  return Buffer.from(b64, 'base64')
+}

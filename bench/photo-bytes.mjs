@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { args, benchBuild, startBench, signIn } from './_harness.mjs'
+import { args, benchBuild, startBench, signIn, makeJpeg } from './_harness.mjs'
 
 const TARGET = Number(args.mb ?? 4) * 1024 * 1024
 const EDGE = Number(args.edge ?? 2560)
@@ -22,59 +22,25 @@ function buildWithEdge(edge) {
   return dir
 }
 
-async function makePhoto(page) {
-  const b64 = await page.evaluate(async (target) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 4000
-    canvas.height = 3000
-    const ctx = canvas.getContext('2d')
-    const img = ctx.createImageData(canvas.width, canvas.height)
-    let seed = 11
-    for (let y = 0; y < canvas.height; y++) {
-      for (let x = 0; x < canvas.width; x++) {
-        seed = (seed * 1103515245 + 12345) & 0x7fffffff
-        const grain = (seed >> 26) - 16
-        const i = (y * canvas.width + x) * 4
-        img.data[i] = 120 + 100 * Math.sin(x / 310) + grain
-        img.data[i + 1] = 110 + 90 * Math.cos(y / 270) + grain
-        img.data[i + 2] = 100 + 80 * Math.sin((x + y) / 420) + grain
-        img.data[i + 3] = 255
-      }
-    }
-    ctx.putImageData(img, 0, 0)
-    let lo = 0.3
-    let hi = 1
-    let blob
-    for (let step = 0; step < 12; step++) {
-      const q = (lo + hi) / 2
-      blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', q))
-      if (Math.abs(blob.size - target) < target * 0.05) break
-      if (blob.size > target) hi = q
-      else lo = q
-    }
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let s = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(s)
-  }, TARGET)
-  return Buffer.from(b64, 'base64')
-}
-
 async function measure(dist, photoFile, makeIt) {
   const bench = await startBench(dist)
   try {
     const context = await bench.newContext()
     const page = await context.newPage()
     page.setDefaultTimeout(60_000)
-    if (makeIt) writeFileSync(photoFile, await makePhoto(page))
+    if (makeIt) writeFileSync(photoFile, await makeJpeg(page, { target: TARGET, texture: 'grain' }))
     await signIn(page, bench.appUrl, 'xunshi')
     await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '巡视' }).click()
     const patrol = page.locator('[data-page="pages/patrol/index"]')
     await patrol.waitFor()
-    const sent = page.waitForRequest((r) => r.url().endsWith('/UpdateImage'))
+    // A picture's body goes out as a Blob, which only an intercepted request shows.
+    let body = 0
+    await page.route('**/UpdateImage', (route) => {
+      body = route.request().postDataBuffer()?.length ?? 0
+      return route.continue()
+    })
     const started = Date.now()
     await patrol.getByLabel('上传图片').setInputFiles(photoFile)
-    const body = (await sent).postDataBuffer()?.length ?? 0
     await patrol.locator('.tile.done, .tile.failed').first().waitFor()
     const elapsed = Date.now() - started
     if (await patrol.locator('.tile.failed').count()) throw new Error('the photo was not stored')

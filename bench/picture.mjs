@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { args, benchBuild, startBench, signIn, median, ms } from './_harness.mjs'
+import { args, benchBuild, startBench, signIn, makeJpeg, median, ms } from './_harness.mjs'
 
 const RUNS = Number(args.runs ?? 3)
 const TARGET = Number(args.mb ?? 6) * 1024 * 1024
@@ -15,42 +15,6 @@ const CPU = Number(args.cpu ?? 1)
 
 const dist = benchBuild('picture')
 const bench = await startBench(dist)
-
-async function makePhoto(page) {
-  // Quality is searched so that the file lands within 5 % of the wanted size.
-  const b64 = await page.evaluate(async (target) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 4000
-    canvas.height = 3000
-    const ctx = canvas.getContext('2d')
-    const img = ctx.createImageData(canvas.width, canvas.height)
-    let seed = 7
-    for (let i = 0; i < img.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff
-      const v = seed >> 23
-      img.data[i] = v
-      img.data[i + 1] = (v * 3) & 255
-      img.data[i + 2] = (i >> 10) & 255
-      img.data[i + 3] = 255
-    }
-    ctx.putImageData(img, 0, 0)
-    let lo = 0.1
-    let hi = 1
-    let blob
-    for (let step = 0; step < 12; step++) {
-      const q = (lo + hi) / 2
-      blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', q))
-      if (Math.abs(blob.size - target) < target * 0.05) break
-      if (blob.size > target) hi = q
-      else lo = q
-    }
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let s = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(s)
-  }, TARGET)
-  return Buffer.from(b64, 'base64')
-}
 
 function longestTask(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents
@@ -71,7 +35,7 @@ try {
     const context = await bench.newContext()
     const page = await context.newPage()
     page.setDefaultTimeout(60_000)
-    const photo = await makePhoto(page)
+    const photo = await makeJpeg(page, { target: TARGET, texture: 'noise' })
     photoSize = photo.length
     writeFileSync(photoFile, photo)
     await signIn(page, bench.appUrl, 'xunshi')
