@@ -33,10 +33,10 @@ export function benchBuild(name) {
 }
 
 /**
- * The simulator on free ports serving `dist`, and a phone-sized Chromium whose requests to
- * the default back-end ports reach it. Call close() when done.
+ * The simulator on free ports serving `dist`, and the Chromium flag that sends the build's
+ * default back-end ports to it. Call sim.close() when done.
  */
-export async function startBench(dist, { launchArgs = [] } = {}) {
+export async function startBenchSimulator(dist) {
   const { startSimulator } = await tsImport('../simulator/index.ts', import.meta.url)
   const sim = await startSimulator({
     appDir: dist,
@@ -50,9 +50,18 @@ export async function startBench(dist, { launchArgs = [] } = {}) {
     rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS[id][1]} 127.0.0.1:${port(sim.addresses[id].server2)}`)
   }
   rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS.content} 127.0.0.1:${port(sim.addresses.content)}`)
+  return { sim, resolverRules: `--host-resolver-rules=${rules.join(', ')}` }
+}
+
+/**
+ * The simulator on free ports serving `dist`, and a phone-sized Chromium whose requests to
+ * the default back-end ports reach it. Call close() when done.
+ */
+export async function startBench(dist, { launchArgs = [] } = {}) {
+  const { sim, resolverRules } = await startBenchSimulator(dist)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', `--host-resolver-rules=${rules.join(', ')}`, ...launchArgs],
+    args: ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', resolverRules, ...launchArgs],
   })
   const newContext = (options = {}) =>
     browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...options })

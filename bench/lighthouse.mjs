@@ -2,15 +2,13 @@
 // emulation and simulated slow 4G), in Debian's Chromium. Goal: performance, accessibility and
 // best practices each at least 95.
 //   node bench/lighthouse.mjs [--dist=<build>] [--runs=3] [--report=<file.json>]
-// Without --dist it builds once into .scratch/lighthouse-dist. Performance varies from run to
+// Without --dist it builds once into .scratch/bench-lighthouse. Performance varies from run to
 // run, so every category is the median of the runs; the audits that cost points are listed.
-import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { tsImport } from 'tsx/esm/api'
-import { args, chromiumPath, median, ms } from './_harness.mjs'
+import { args, benchBuild, chromiumPath, median, ms, startBenchSimulator } from './_harness.mjs'
 
 const RUNS = Number(args.runs ?? 3)
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
@@ -22,38 +20,12 @@ const METRICS = [
   ['cumulative-layout-shift', 'CLS'],
   ['speed-index', 'Speed Index'],
 ]
-const DEFAULT_PORTS = { qz_re: [6202, 6201], qz_test: [9604, 9602], wj_test: [8504, 8502], content: 6300 }
-
-function build() {
-  if (args.dist) {
-    const dir = path.resolve(args.dist)
-    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no index.html`)
-    return dir
-  }
-  const dir = path.resolve('.scratch/lighthouse-dist')
-  execSync(`npx vite build --outDir ${dir} --emptyOutDir`, { stdio: ['ignore', 'ignore', 'inherit'] })
-  return dir
-}
-
-const dist = build()
-const { startSimulator } = await tsImport('../simulator/index.ts', import.meta.url)
-const sim = await startSimulator({
-  appDir: dist,
-  log: false,
-  ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: 0, app: 0 },
-})
-
+const dist = benchBuild('lighthouse')
 // The build names the default ports; Chromium's resolver sends them to this run's simulator,
 // so that nothing in the page is intercepted or rewritten.
-const port = (url) => new URL(url).port
-const rules = []
-for (const id of ['qz_re', 'qz_test', 'wj_test']) {
-  rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS[id][0]} 127.0.0.1:${port(sim.addresses[id].server1)}`)
-  rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS[id][1]} 127.0.0.1:${port(sim.addresses[id].server2)}`)
-}
-rules.push(`MAP 127.0.0.1:${DEFAULT_PORTS.content} 127.0.0.1:${port(sim.addresses.content)}`)
+const { sim, resolverRules } = await startBenchSimulator(dist)
 
-const chromeFlags = ['--headless=new', '--disable-gpu', '--disable-quic', `--host-resolver-rules=${rules.join(', ')}`]
+const chromeFlags = ['--headless=new', '--disable-gpu', '--disable-quic', resolverRules]
 // Chromium refuses to start its sandbox as root.
 if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
 

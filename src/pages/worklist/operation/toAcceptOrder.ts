@@ -61,6 +61,14 @@ export function acceptBlocks(record: AppOrderDetail, flags: AcceptFlags): InfoBl
   return blocks
 }
 
+/** "施工日志": the first entry's date, and its description when the order was extended. */
+export function acceptLogBlock(firstLog: WorkLogEntry, flags: AcceptFlags): InfoBlock {
+  return {
+    title: '施工日志',
+    rows: [row('提交日期', firstLog.WorkLogAppendTime), ...(flags.hasDelay ? [row('施工描述', firstLog.WorkLog)] : [])],
+  }
+}
+
 export const ACCEPT_MATERIAL_COLUMNS: TableColumn[] = [
   { key: 'MaterialID', title: '编号', minWidth: 52 },
   { key: 'MaterialName', title: '名称', minWidth: 64 },

@@ -460,7 +460,7 @@ describe('completed orders', () => {
     serveOrder('publish', { OrderNum: 'SK-9', PhotoUrlArray: 'http://files/a.jpg,http://files/b.jpg', VideoUrl: 'http://files/完工 1.mp4' })
     await open('publish', 'complete-order', 'pages/worklist/publish/complete-list')
     await vi.waitFor(() => expect(images()).toEqual(['http://files/a.jpg', 'http://files/b.jpg']))
-    expect(mounted!.wrapper.find('video.completion-video').attributes('src')).toBe('http://files/%E5%AE%8C%E5%B7%A5%201.mp4')
+    expect(mounted!.wrapper.find('video.order-video').attributes('src')).toBe('http://files/%E5%AE%8C%E5%B7%A5%201.mp4')
     expect(mounted!.wrapper.text()).toContain('工单编号SK-9')
   })
 
