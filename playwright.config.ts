@@ -12,7 +12,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
+  // In CI a failed test runs once more, for its trace, and the run fails all the same: a test
+  // that passes only on its retry is flaky, never passed. A stray test.only fails the run too.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
+  forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: `${results}.json` }]],

@@ -19,8 +19,12 @@ function readJson(file) {
   }
 }
 
+// Where playwright.config.ts writes its JSON report: a run moved by E2E_PORT_OFFSET writes its own.
+const offset = Number(process.env.E2E_PORT_OFFSET || 0)
+const e2eReport = offset ? `test-results/e2e-${offset}.json` : 'test-results/e2e.json'
+
 rmSync('test-results/unit.json', { force: true })
-rmSync('test-results/e2e.json', { force: true })
+rmSync(e2eReport, { force: true })
 mkdirSync('test-results', { recursive: true })
 
 step('typecheck', 'npx vue-tsc --noEmit -p tsconfig.json')
@@ -31,7 +35,7 @@ if (step('chromium', 'node scripts/ensure-chromium.mjs') && step('build', 'npx v
 }
 
 const unit = readJson('test-results/unit.json')
-const e2e = readJson('test-results/e2e.json')
+const e2e = readJson(e2eReport)
 let passed = 0
 let failed = 0
 if (unit) {
@@ -39,8 +43,9 @@ if (unit) {
   failed += unit.numFailedTests ?? 0
 }
 if (e2e?.stats) {
-  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0)
-  failed += e2e.stats.unexpected ?? 0
+  // A test that failed and then passed on its retry is flaky: it counts as failed.
+  passed += e2e.stats.expected ?? 0
+  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0)
 }
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)
