@@ -6,6 +6,7 @@ import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
 import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { allArrived } from '@/test/arrived'
 
 let fake: FakeBackends
 let mounted: MountedPage | null = null
@@ -82,6 +83,7 @@ describe('loading', () => {
     await open()
     await mounted!.hide()
     await mounted!.show()
+    await allArrived(fake)
     const loads = fake.requests.filter((r) => r.op === 'Designer/GetFormGetId')
     expect(loads.map((r) => r.body)).toEqual([envelope('{"FormName":"out-patrol","Token":"T2"}')])
   })
@@ -115,6 +117,7 @@ describe('submit', () => {
     }
     await submit()
     expect(toasts.texts).toEqual([text])
+    await allArrived(fake)
     expect(reports()).toEqual([])
     release()
   })

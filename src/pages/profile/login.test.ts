@@ -7,6 +7,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { setLogSink } from '@/platform/log'
 import { isTabBarItemVisible, setTabBarItemVisible } from '@/platform/tabbar'
 import { startFakeBackends, type Answer, type AnswerFn, type FakeBackends } from '@/test/fakeBackends'
+import { allArrived } from '@/test/arrived'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
@@ -388,6 +389,7 @@ describe('the expired-password change', () => {
     await input('pwd2').setValue(pwd2)
     await press('修改密码并登录')
     expect(toasts.texts).toEqual([message])
+    await allArrived(fake)
     expect(fake.requests).toEqual([])
   })
 

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
 import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { allArrived } from '@/test/arrived'
 import { settings } from '@/settings'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -64,6 +65,7 @@ describe('password change', () => {
   ])('refuses %j / %j on the device without a request', async (pwd1, pwd2, text) => {
     await fill(pwd1, pwd2)
     expect(toastText()).toBe(text)
+    await allArrived(fake)
     expect(fake.requests).toEqual([])
   })
 
@@ -109,6 +111,7 @@ describe('check-in', () => {
     await mounted.show()
     await flushPromises()
     expect(spy.mock.calls).toEqual([['获取地址失败，请检查是否打开GPS'], ['获取地址失败，请检查是否打开GPS']])
+    await allArrived(fake)
     expect(ops()).not.toContain('MessageCenter/GetPunchRange')
   })
 

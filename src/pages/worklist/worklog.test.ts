@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { allArrived } from '@/test/arrived'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
@@ -164,6 +165,7 @@ describe('work log screen', () => {
     await vi.waitFor(() => expect(toasts.texts).toEqual(['保存成功']))
     await submit().trigger('click')
     await settle()
+    await allArrived(fake)
     expect(requestsTo(SAVE_OP)).toHaveLength(1)
   })
 })

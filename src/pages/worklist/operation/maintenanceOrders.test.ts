@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type Answer, type FakeBackends, type RecordedRequest } from '@/test/fakeBackends'
+import { allArrived } from '@/test/arrived'
 import { getCurrentPages, tapTitleButton } from '@/platform/navigation'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
@@ -276,6 +277,7 @@ describe('the form fill', () => {
     await screen!.show()
     await settle()
     expect(formInput()!.value).toBe('服务器上的新值')
+    await allArrived(fake)
     expect(requestsTo(RULE_OP)).toHaveLength(1)
     expect(requestsTo(DETAIL_OP)).toHaveLength(2)
   })
@@ -397,6 +399,7 @@ describe('receive-order screens', () => {
     await settle()
     buttonText('提交').click()
     await settle()
+    await allArrived(fake)
     expect(requestsTo(COMMIT_OP)).toHaveLength(1)
     held.release()
     await settle()

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { allArrived } from '@/test/arrived'
 import { recordToasts } from '@/test/toasts'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 
@@ -200,6 +201,7 @@ describe('material selector', () => {
     await screen.tapTitleButton('text')
     await vi.waitFor(() => expect(requestsTo(BOOK_OP)).toHaveLength(1))
     await settle()
+    await allArrived(fake)
     expect(requestsTo(BOOK_OP)).toHaveLength(1)
     release()
     // a booking that got no reply ends the first save

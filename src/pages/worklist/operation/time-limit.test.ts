@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { allArrived } from '@/test/arrived'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 import DateField from '@/components/DateField.vue'
@@ -89,6 +90,7 @@ describe('work period screen', () => {
     await submitButton().trigger('click')
     await settle()
     expect(toasts.texts).toEqual(['请输入开始日期和周期'])
+    await allArrived(fake)
     expect(fake.requests).toHaveLength(0)
   })
 
@@ -160,6 +162,7 @@ describe('work period screen', () => {
     await vi.waitFor(() => expect(requestsTo(DATES_OP)).toHaveLength(1))
     await submitButton().trigger('click')
     await settle()
+    await allArrived(fake)
     expect(requestsTo(DATES_OP)).toHaveLength(1)
     release()
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/new-list'))

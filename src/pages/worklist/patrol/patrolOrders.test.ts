@@ -7,6 +7,7 @@ import { visiblePage } from '@/platform/navigation'
 import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { allArrived } from '@/test/arrived'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
 let fake: FakeBackends
@@ -307,6 +308,7 @@ describe('supplementary clock-in', () => {
     await openGroup(0)
     await tapAndAnswer('QZ-T2-002', '取消')
     await vi.waitFor(() => expect(dialogOpen()).toBe(false))
+    await allArrived(fake)
     expect(requestsOf('UpdateBlueTouthInfo')).toEqual([])
   })
 

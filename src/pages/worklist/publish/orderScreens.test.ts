@@ -8,6 +8,7 @@ import { globalData, resetGlobalData } from '@/session'
 import { findPage } from '@/pages'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { startFakeBackends, type FakeBackends, type RecordedRequest } from '@/test/fakeBackends'
+import { allArrived } from '@/test/arrived'
 import { stackState, tapTitleButton } from '@/platform/navigation'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
@@ -113,6 +114,7 @@ describe('接单 refuses above the kind’s step and sends at it', () => {
     if (sends) await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
     else {
       await vi.waitFor(() => expect(toasts.texts).toEqual(['该工单已经接单']))
+      await allArrived(fake)
       expect(sent(TASK)).toEqual([])
     }
   })
@@ -142,6 +144,7 @@ describe('poster-change pick-up', () => {
     await tap('接单')
     await vi.waitFor(() => expect(toasts.texts).toEqual(['接单成功']))
     await tap('接单')
+    await allArrived(fake)
     expect(sent(TASK)).toHaveLength(1)
     serveOrder('publish', { CurrentStep: 6 })
     await mounted!.hide()
@@ -324,6 +327,7 @@ describe('completion pictures', () => {
     await clearToasts()
     await tap('提交')
     await vi.waitFor(() => expect(toasts.texts.at(-1)).toBe('完成图片必须上传'))
+    await allArrived(fake)
     expect(sent(TASK)).toEqual([])
   })
 })
@@ -350,6 +354,7 @@ describe('提交', () => {
     if (sends) await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
     else {
       await vi.waitFor(() => expect(toasts.texts).toEqual(['该工单已经提交']))
+      await allArrived(fake)
       expect(sent(TASK)).toEqual([])
     }
   })
@@ -378,6 +383,7 @@ describe('提交', () => {
     await vi.waitFor(() => expect(sent('Common/VideoFileUpload')).toHaveLength(1))
     await tap('提交')
     await vi.waitFor(() => expect(toasts.texts).toEqual(['视频正在上传中，请稍后再试']))
+    await allArrived(fake)
     expect(sent(TASK)).toEqual([])
     answer()
     await vi.waitFor(() => expect(mounted!.wrapper.text()).toContain('clip.mp4'))
