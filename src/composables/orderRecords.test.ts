@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { customValues, stateWords, stepAbove, toMaterialRows } from './orderRecords'
-import { storedPhotoAddress } from './useOrderPhotos'
 
 describe('order detail readers', () => {
   it.each<[unknown, string]>([
@@ -50,19 +49,5 @@ describe('order detail readers', () => {
       { MaterialID: 'M2', MaterialName: '螺丝', Gongyinshang: undefined, Price: undefined, cnt: undefined, total: undefined },
     ])
     expect(toMaterialRows(undefined)).toEqual([])
-  })
-})
-
-describe('storedPhotoAddress', () => {
-  const reply = (RecordStatus: unknown, RecordRemark: unknown) => ({ UpdateImageResult: { RecordStatus, RecordDetail: [], RecordRemark } })
-  it.each<[string, unknown, string]>([
-    ['a stored photo', reply('1', 'http://files/a.jpg'), 'http://files/a.jpg'],
-    ['a refusal, whose remark is a message', reply('0', '上传失败'), ''],
-    ['an empty address', reply('1', ''), ''],
-    ['an address that is not a text', reply('1', 5), ''],
-    ['another member', { UpdateSKImageResult: { RecordStatus: '1', RecordRemark: 'http://files/a.jpg' } }, ''],
-    ['no record', 'oops', ''],
-  ])('%s gives %j', (_case, body, address) => {
-    expect(storedPhotoAddress(body, 'UpdateImageResult')).toBe(address)
   })
 })

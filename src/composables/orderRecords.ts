@@ -1,5 +1,3 @@
-import type { AuditStep, MaterialRow } from '@/components/detailTypes'
-
 // The order detail as the order screens read it, and the small pure readers that turn its
 // lists into what the detail components draw. Wire names are the server's own.
 
@@ -27,7 +25,37 @@ export interface KindRecord {
   [field: string]: unknown
 }
 
-export type { MaterialRow, AuditStep, BuildLogRow as ConstructionLogRow } from '@/components/detailTypes'
+// Rows of the order-detail tables, as the order screens build them from an order detail.
+
+/** One approval step; `States` is already in words ("通过", "不通过", "撤回"). */
+export interface AuditStep {
+  MenuName?: string
+  ApproveName?: string
+  CreateTime?: string
+  States?: string
+  Remark?: string
+  [field: string]: unknown
+}
+
+/** One construction log row; `URL` holds picture addresses joined by ",". */
+export interface ConstructionLogRow {
+  UPLOADTIME?: string
+  WORKLOG?: string
+  URL?: string
+  VideoUrl?: string
+  [field: string]: unknown
+}
+
+/** One material booked on an order (or chosen on the material selector). */
+export interface MaterialRow {
+  MaterialID?: string | number
+  MaterialName?: string
+  Gongyinshang?: string
+  Price?: number | string
+  cnt?: number | string
+  total?: number | string
+  [field: string]: unknown
+}
 
 export interface CompletionImage {
   url?: WireValue
@@ -50,7 +78,7 @@ export function isRecord(value: unknown): value is WireRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The records of a list member; anything that is not a list gives none. */
+/** The records of a list; anything that is not a list gives none. */
 export function recordsOf<T = WireRecord>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }

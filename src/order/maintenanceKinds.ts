@@ -1,9 +1,12 @@
-// The three maintenance sub-kinds and everything in which their order screens differ. The
-// new-order, receive-order and complete-order families each read their part of a member.
+// The three maintenance sub-kinds: what sets them apart from each other, and their kind
+// configurations for the order screens.
 
-import type { KindRecord, MediaRecord, OrderDetail } from '@/composables/orderRecords'
+import { getOrder } from '@/api'
 import { daySpan, shortDate } from '@/utils/util'
-import { mediaBlock, shown, type InfoBlock, type InfoRow } from '../publish/orderInfo'
+import { mediaBlock, shown, type InfoBlock, type InfoRow } from './infoBlocks'
+import type { OrderKind, OrderScreen, OrderView } from './orderKind'
+import { completionImages } from './projectKind'
+import { sendOrderPhoto } from './useOrderPhotos'
 
 export type SubKind = 'repair' | 'media-fault' | 'fault-on-site'
 
@@ -17,11 +20,11 @@ export interface ProblemBlock {
   field: 'OrderType' | 'FaultDetail' | 'Remark'
 }
 
-export interface SubKindMember {
+export interface SubKindTraits {
   /** The fixed text of "工单类型", and the label of the order lists. */
   typeText: '紧急工单' | '故障工单' | '现场故障工单'
   formName: 'out-repair' | 'out-media' | 'out-on-site'
-  kindKey: 'EmergencyRepairReports' | 'MediaFaultManagements' | 'FieldFaultManagements'
+  kindField: 'EmergencyRepairReports' | 'MediaFaultManagements' | 'FieldFaultManagements'
   newOrder: { pickUpAbove: number; rows: ConstructionRow[]; problems: ProblemBlock[] }
   receiveOrder: { submitAbove: number; problems: ProblemBlock[] }
   completeOrder: { problems: ProblemBlock[] }
@@ -30,11 +33,11 @@ export interface SubKindMember {
 const DATES: ConstructionRow[] = ['begin', 'end', 'span']
 const ORDER_TYPE: ProblemBlock = { title: '问题类型', from: 'kind', field: 'OrderType' }
 
-export const SUB_KINDS: Record<SubKind, SubKindMember> = {
+export const SUB_KINDS: Record<SubKind, SubKindTraits> = {
   repair: {
     typeText: '紧急工单',
     formName: 'out-repair',
-    kindKey: 'EmergencyRepairReports',
+    kindField: 'EmergencyRepairReports',
     newOrder: {
       pickUpAbove: 2,
       rows: ['orderNum', 'typeText'],
@@ -46,7 +49,7 @@ export const SUB_KINDS: Record<SubKind, SubKindMember> = {
   'media-fault': {
     typeText: '故障工单',
     formName: 'out-media',
-    kindKey: 'MediaFaultManagements',
+    kindField: 'MediaFaultManagements',
     newOrder: {
       pickUpAbove: 4,
       rows: ['orderNum', 'deviceNum', 'typeText'],
@@ -61,7 +64,7 @@ export const SUB_KINDS: Record<SubKind, SubKindMember> = {
   'fault-on-site': {
     typeText: '现场故障工单',
     formName: 'out-on-site',
-    kindKey: 'FieldFaultManagements',
+    kindField: 'FieldFaultManagements',
     newOrder: { pickUpAbove: 4, rows: ['orderNum', 'typeText', ...DATES], problems: [ORDER_TYPE] },
     receiveOrder: { submitAbove: 5, problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
     completeOrder: { problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
@@ -71,20 +74,13 @@ export const SUB_KINDS: Record<SubKind, SubKindMember> = {
 /** The receive and complete screens show the same "施工信息" rows on all three sub-kinds. */
 export const WORK_INFO_ROWS: readonly ConstructionRow[] = ['orderNum', 'typeText', ...DATES]
 
-export interface OrderView {
-  orderNum: string
-  orderData: OrderDetail
-  orderDetail: KindRecord
-  media: MediaRecord
-}
-
-function constructionRow(row: ConstructionRow, member: SubKindMember, view: OrderView): InfoRow {
+function constructionRow(row: ConstructionRow, traits: SubKindTraits, view: OrderView): InfoRow {
   const { orderDetail: kind } = view
   switch (row) {
     case 'orderNum':
       return { label: '工单编号', value: view.orderNum }
     case 'typeText':
-      return { label: '工单类型', value: member.typeText }
+      return { label: '工单类型', value: traits.typeText }
     case 'deviceNum':
       return { label: '设备编号', value: shown(view.media.MediaNum) }
     case 'begin':
@@ -102,10 +98,45 @@ function problemBlock(block: ProblemBlock, view: OrderView): InfoBlock {
 }
 
 /** The read-only blocks at the top of a screen: "施工信息", "媒体信息", then the problem blocks. */
-export function infoBlocks(member: SubKindMember, rows: readonly ConstructionRow[], problems: readonly ProblemBlock[], view: OrderView): InfoBlock[] {
+export function infoBlocks(traits: SubKindTraits, rows: readonly ConstructionRow[], problems: readonly ProblemBlock[], view: OrderView): InfoBlock[] {
   return [
-    { title: '施工信息', rows: rows.map((row) => constructionRow(row, member, view)) },
+    { title: '施工信息', rows: rows.map((row) => constructionRow(row, traits, view)) },
     mediaBlock(view.media),
     ...problems.map((block) => problemBlock(block, view)),
   ]
+}
+
+function screenBlocks(traits: SubKindTraits, screen: OrderScreen, view: OrderView): InfoBlock[] {
+  switch (screen) {
+    case 'new':
+      return infoBlocks(traits, traits.newOrder.rows, traits.newOrder.problems, view)
+    case 'receive':
+      return infoBlocks(traits, WORK_INFO_ROWS, traits.receiveOrder.problems, view)
+    case 'complete':
+      return infoBlocks(traits, WORK_INFO_ROWS, traits.completeOrder.problems, view)
+  }
+}
+
+function maintenanceKind(traits: SubKindTraits): OrderKind {
+  return {
+    formName: traits.formName,
+    kindField: traits.kindField,
+    fetchOrder: getOrder,
+    unpackCustom: true,
+    pickUpAbove: traits.newOrder.pickUpAbove,
+    submitAbove: traits.receiveOrder.submitAbove,
+    // "接单" is finished on the work-period screen.
+    pickUp: { opens: (orderNum) => `pages/worklist/operation/time-limit?order_num=${encodeURIComponent(orderNum)}` },
+    sendPhoto: sendOrderPhoto,
+    blocks: (screen, view) => screenBlocks(traits, screen, view),
+    canvasOn: [],
+    completion: (view) => ({ images: completionImages(view.orderData.ImageList), video: view.orderData.VideoUrl }),
+    actionAtFoot: false,
+  }
+}
+
+export const MAINTENANCE_KINDS: Record<SubKind, OrderKind> = {
+  repair: maintenanceKind(SUB_KINDS.repair),
+  'media-fault': maintenanceKind(SUB_KINDS['media-fault']),
+  'fault-on-site': maintenanceKind(SUB_KINDS['fault-on-site']),
 }

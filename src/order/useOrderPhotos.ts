@@ -6,18 +6,18 @@ import { ref, type Ref } from 'vue'
 import { uploadImage, uploadPublishImage } from '@/api'
 import type { PickedImage } from '@/api/uploads'
 import type { PhotoUpload } from '@/components/photoPicker'
-import { isRecord } from './orderRecords'
+import { isRecord } from '@/composables/orderRecords'
 
 /** Sends one photo for an order; completes with the stored address, "" when it was not stored. */
 export type PhotoSender = (orderNum: string, image: PickedImage) => Promise<string>
 
 /**
  * The stored photo's address from a server1 upload reply: `RecordRemark` of the named result
- * member, but only when `RecordStatus` is "1" and the address is not empty. A refusal also
+ * field, but only when `RecordStatus` is "1" and the address is not empty. A refusal also
  * carries its message in `RecordRemark`, so that text must never be taken for an address.
  */
-export function storedPhotoAddress(reply: unknown, member: string): string {
-  const result = isRecord(reply) ? reply[member] : undefined
+export function storedPhotoAddress(reply: unknown, field: string): string {
+  const result = isRecord(reply) ? reply[field] : undefined
   if (!isRecord(result) || String(result.RecordStatus) !== '1') return ''
   const address = result.RecordRemark
   return typeof address === 'string' ? address.trim() : ''

@@ -7,7 +7,7 @@ import { allArrived } from '@/test/arrived'
 import { getCurrentPages, tapTitleButton } from '@/platform/navigation'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
-import { SUB_KINDS, type SubKind } from './subKinds'
+import { SUB_KINDS, type SubKind } from './maintenanceKinds'
 
 const ORDER = 'WB-0001'
 const DETAIL_OP = 'Orders/GetOrderDetailListByNum'
@@ -41,7 +41,7 @@ const kindRecord = (fields: Record<string, unknown> = {}) => ({
 
 function detail(kind: SubKind, kindFields: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   return {
-    [SUB_KINDS[kind].kindKey]: kindRecord(kindFields),
+    [SUB_KINDS[kind].kindField]: kindRecord(kindFields),
     zhouqiMediaInfoResponseDtos: [{ MediaNum: 'M-101', Airport: 'QZ', Terminal: 'T2', DeviceFloor: '3F' }],
     Remark: '工单上的描述',
     Custom: { note: '已存的备注' },

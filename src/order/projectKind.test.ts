@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { completionImages, projectBlocks, type ProjectRecord } from './projectOrder'
-import type { InfoBlock } from '../publish/orderInfo'
+import { completionImages, projectBlocks, type ProjectRecord } from './projectKind'
+import type { InfoBlock } from './infoBlocks'
 
 const rowsOf = (blocks: InfoBlock[], title: string) => {
   const block = blocks.find((b) => b.title === title)

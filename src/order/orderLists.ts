@@ -1,5 +1,5 @@
-// The ten order lists differ only in what this table holds: where they load from, what
-// their cards show, which order screen a card opens and with which field as order_num.
+// The order lists differ only in what this table holds: where they load from, what their
+// cards show, which order screen a card opens and with which field as order_num.
 
 import {
   getCompleteOperationOrderList,
@@ -14,42 +14,9 @@ import {
   getWorkOrderList,
 } from '@/api'
 import { LIST_STATE, WORK_ORDER_KIND } from '@/api/vocabulary'
-
-/** An order as a list reads it: only the fields named by the member's rows. */
-export type OrderRow = Readonly<Record<string, unknown>>
-
-export interface CardRow {
-  label: string
-  field: string
-  /** Appended to the value ("天" after a period). */
-  suffix?: string
-  /** The maintenance sub-kind tag, coloured by sub-kind. */
-  tinted?: boolean
-}
-
-export interface OrderListMember {
-  path: string
-  title: string
-  load: () => Promise<readonly object[]>
-  rows: readonly CardRow[]
-  /** The order screen a card opens. */
-  target: (order: OrderRow) => string | undefined
-  /** The field passed as order_num. */
-  numberField: 'OrderNum' | 'ordersNum'
-  /** The title bar's back button switches to the work-order tab (the shell performs it). */
-  backToHub: boolean
-  /** The page that the title bar's text button opens. */
-  textButtonOpens?: string
-}
+import type { CardRow, OrderListConfig, OrderRow } from '@/components/orderCards'
 
 const OPERATION = 'pages/worklist/operation'
-
-/** The text colour of each maintenance sub-kind tag: red, orange, blue, each 4.5:1 on the white card. */
-export const TYPE_COLOURS: Readonly<Record<string, string>> = {
-  紧急工单: '#d9001b',
-  故障工单: '#b85400',
-  现场故障工单: '#136fd4',
-}
 
 /** The order screen of each maintenance sub-kind tag, by the list's own prefix. */
 const SUB_KIND_SCREEN: Readonly<Record<string, string>> = {
@@ -88,7 +55,7 @@ const PROJECT_ROWS: readonly CardRow[] = [
   { label: '项目名称', field: 'SKName' },
 ]
 
-export const ORDER_LISTS: readonly OrderListMember[] = [
+export const ORDER_LISTS: readonly OrderListConfig[] = [
   {
     path: `${OPERATION}/new-list`,
     title: '运维-新增加列表',
@@ -201,24 +168,8 @@ export const ORDER_LISTS: readonly OrderListMember[] = [
   },
 ]
 
-export function orderListMember(path: string): OrderListMember {
-  const member = ORDER_LISTS.find((m) => m.path === path)
-  if (!member) throw new Error(`no order list ${path}`)
-  return member
-}
-
-/** A field as a card shows it: as received, without "null" or "undefined" for a missing one. */
-export function cellText(order: OrderRow, row: CardRow): string {
-  const value = order[row.field]
-  if (value === undefined || value === null || value === '') return ''
-  const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-  return row.suffix ? text + row.suffix : text
-}
-
-/** The address a card opens, or nothing when the order lacks what decides it. */
-export function orderUrl(member: OrderListMember, order: OrderRow): string | undefined {
-  const target = member.target(order)
-  const num = order[member.numberField]
-  if (!target || (typeof num !== 'string' && typeof num !== 'number') || num === '') return undefined
-  return `/${target}?${new URLSearchParams({ order_num: String(num) })}`
+export function orderList(path: string): OrderListConfig {
+  const config = ORDER_LISTS.find((c) => c.path === path)
+  if (!config) throw new Error(`no order list ${path}`)
+  return config
 }

@@ -1,13 +1,13 @@
-// What the three poster-change order screens read and show, and where they differ.
+// The poster-change kind configuration: what its three order screens read and show.
 
 import { getPublishOrder, receivePublishOrder } from '@/api'
 import type { KindRecord, MediaRecord } from '@/composables/orderRecords'
-import { sendPublishPhoto } from '@/composables/useOrderPhotos'
 import { navigateTo } from '@/platform/navigation'
 import { daySpan, shortDate } from '@/utils/util'
 import { safeMediaUrl } from '@/utils/mediaUrl'
-import { mediaBlock, shown, type InfoBlock } from './orderInfo'
-import type { OrderKindMembers, OrderScreen } from './orderKind'
+import { mediaBlock, shown, type InfoBlock } from './infoBlocks'
+import type { OrderKind, OrderScreen } from './orderKind'
+import { sendPublishPhoto } from './useOrderPhotos'
 
 export const PUBLISH_FORM = 'out-publish'
 export const PUBLISH_KIND_RECORD = 'ReplacementManagements'
@@ -91,21 +91,25 @@ export function completionPhotos(photoUrlArray: unknown): string[] {
     .filter((address) => address !== '')
 }
 
-export const publishMembers: OrderKindMembers = {
+export const PUBLISH_KIND: OrderKind = {
   formName: PUBLISH_FORM,
-  kindKey: PUBLISH_KIND_RECORD,
+  kindField: PUBLISH_KIND_RECORD,
   fetchOrder: getPublishOrder,
+  unpackCustom: false,
   pickUpAbove: PUBLISH_PICK_UP_LIMIT,
   submitAbove: PUBLISH_SUBMIT_LIMIT,
-  // The poster-change pick-up answers with a truth value in `Result`, not with a ReturnCode.
-  async pickUp(orderNum) {
-    const reply = await receivePublishOrder(orderNum)
-    const accepted = Boolean(reply.Result)
-    return { accepted, message: accepted ? '接单成功' : '接单失败' }
+  pickUp: {
+    // The poster-change pick-up answers with a truth value in `Result`, not with a ReturnCode.
+    async request(orderNum) {
+      const reply = await receivePublishOrder(orderNum)
+      const accepted = Boolean(reply.Result)
+      return { accepted, message: accepted ? '接单成功' : '接单失败' }
+    },
+    after: () => void navigateTo(PUBLISH_LISTS.new),
   },
-  afterPickUp: () => void navigateTo(PUBLISH_LISTS.new),
   sendPhoto: sendPublishPhoto,
-  blocks: publishBlocks,
+  blocks: (screen, view) => publishBlocks(screen, view.orderNum, view.orderDetail, view.media),
   canvasOn: ['new', 'complete'],
-  completion: (_detail, record) => ({ images: completionPhotos(record.PhotoUrlArray), video: record.VideoUrl }),
+  completion: (view) => ({ images: completionPhotos(view.orderDetail.PhotoUrlArray), video: view.orderDetail.VideoUrl }),
+  actionAtFoot: true,
 }

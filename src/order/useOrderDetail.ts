@@ -23,7 +23,7 @@ import {
   type MediaRecord,
   type OrderDetail,
   type WireRecord,
-} from './orderRecords'
+} from '@/composables/orderRecords'
 
 /** What the screens need of `formCreate` through its template reference. */
 export interface FormHandle {
@@ -33,11 +33,11 @@ export interface FormHandle {
 export interface OrderDetailOptions {
   /** "out-repair", "out-publish", … */
   formName: string
-  /** The member holding the order's kind record: "EmergencyRepairReports", "ReplacementManagements", … */
-  kindKey: string
+  /** The field holding the order's kind record: "EmergencyRepairReports", "ReplacementManagements", … */
+  kindField: string
   /** The detail query; `getOrder` unless the screen uses another (the publish screens). */
   fetchOrder?: (orderNum: string) => Promise<unknown>
-  /** Spread the packed `custom` member into the detail (default true; harmless without one). */
+  /** Spread the packed `custom` field into the detail (default true; harmless without one). */
   unpackCustom?: boolean
 }
 
@@ -72,11 +72,11 @@ function unpack(detail: WireRecord): WireRecord {
  * writes it).
  */
 export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
-  const { formName, kindKey, fetchOrder = getOrder, unpackCustom = true } = options
+  const { formName, kindField, fetchOrder = getOrder, unpackCustom = true } = options
 
   const orderNum = ref('')
   const rule = shallowRef<FieldRule[]>([])
-  const orderData = ref<OrderDetail>({ [kindKey]: {} })
+  const orderData = ref<OrderDetail>({ [kindField]: {} })
   const orderDetail = ref<KindRecord>({})
   const media = ref<MediaRecord>({})
   const materialList = ref<MaterialRow[]>([])
@@ -124,7 +124,7 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
     const detail: OrderDetail = unpackCustom ? unpack(reply) : reply
     orderData.value = detail
     void fill()
-    orderDetail.value = recordOf<KindRecord>(detail[kindKey])
+    orderDetail.value = recordOf<KindRecord>(detail[kindField])
     media.value = firstMedia(detail)
     materialList.value = toMaterialRows(detail.GongDanMaterialTableResponseDtos)
     buildData.value = recordsOf<ConstructionLogRow>(detail.ConstructionLogs)

@@ -4,7 +4,7 @@
 import type { AppOrderDetail, WorkLogEntry } from '@/api'
 import { recordsOf } from '@/composables/orderRecords'
 import type { TableColumn } from '@/components/dataTable'
-import { shown, type InfoBlock, type InfoRow } from '../publish/orderInfo'
+import { shown, type InfoBlock, type InfoRow } from './infoBlocks'
 
 export interface AcceptFlags {
   isUrgencyOrder: boolean

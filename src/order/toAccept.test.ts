@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { leadingWholeNumber } from './toAcceptOrder'
+import { leadingWholeNumber } from './toAccept'
 
 const PAGE = 'pages/worklist/operation/to-accept-order'
 const ORDER = 'WB-0042'

@@ -1,14 +1,14 @@
-// What the three project order screens read and show, and where they differ.
+// The project kind configuration: what its three order screens read and show.
 
 import { getOrder, receiveOrCommit } from '@/api'
 import { imageUrls, type KindRecord, type MediaRecord } from '@/composables/orderRecords'
-import { replyAccepted, replyMessage } from '@/composables/useOrderActions'
-import { sendOrderPhoto } from '@/composables/useOrderPhotos'
 import { navigateBack } from '@/platform/navigation'
 import { daySpan, shortDate } from '@/utils/util'
 import { safeMediaUrl } from '@/utils/mediaUrl'
-import { mediaBlock, shown, type InfoBlock } from '../publish/orderInfo'
-import type { OrderKindMembers, OrderScreen } from '../publish/orderKind'
+import { mediaBlock, shown, type InfoBlock } from './infoBlocks'
+import type { OrderKind, OrderScreen } from './orderKind'
+import { replyAccepted, replyMessage } from './useOrderActions'
+import { sendOrderPhoto } from './useOrderPhotos'
 
 export const PROJECT_FORM = 'out-project'
 export const PROJECT_KIND_RECORD = 'EngineeringManagements'
@@ -94,22 +94,26 @@ export function completionImages(imageList: unknown): string[] {
     .filter((address) => address !== '')
 }
 
-export const projectMembers: OrderKindMembers = {
+export const PROJECT_KIND: OrderKind = {
   formName: PROJECT_FORM,
-  kindKey: PROJECT_KIND_RECORD,
+  kindField: PROJECT_KIND_RECORD,
   fetchOrder: getOrder,
+  unpackCustom: false,
   pickUpAbove: PROJECT_PICK_UP_LIMIT,
   submitAbove: PROJECT_SUBMIT_LIMIT,
-  // Picking a project order up is the submission without pictures and without video.
-  async pickUp(orderNum) {
-    const reply = await receiveOrCommit(orderNum, [], '')
-    const accepted = replyAccepted(reply)
-    return { accepted, message: replyMessage(reply, accepted ? '接单成功' : '接单失败') }
+  pickUp: {
+    // Picking a project order up is the submission without pictures and without video.
+    async request(orderNum) {
+      const reply = await receiveOrCommit(orderNum, [], '')
+      const accepted = replyAccepted(reply)
+      return { accepted, message: replyMessage(reply, accepted ? '接单成功' : '接单失败') }
+    },
+    // Back to the new list below, which reloads when shown.
+    after: () => navigateBack(1),
   },
-  // Back to the new list below, which reloads when shown.
-  afterPickUp: () => navigateBack(1),
   sendPhoto: sendOrderPhoto,
-  blocks: (screen, _orderNum, record, media) => projectBlocks(screen, record, media),
+  blocks: (screen, view) => projectBlocks(screen, view.orderDetail, view.media),
   canvasOn: ['new', 'receive', 'complete'],
-  completion: (detail) => ({ images: completionImages(detail.ImageList), video: detail.VideoUrl }),
+  completion: (view) => ({ images: completionImages(view.orderData.ImageList), video: view.orderData.VideoUrl }),
+  actionAtFoot: true,
 }

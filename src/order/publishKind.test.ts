@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { completionPhotos, publishBlocks, skTypeText, type PublishRecord } from './publishOrder'
-import type { InfoBlock } from './orderInfo'
+import { completionPhotos, publishBlocks, skTypeText, type PublishRecord } from './publishKind'
+import type { InfoBlock } from './infoBlocks'
 
 const rowsOf = (blocks: InfoBlock[], title: string) => {
   const block = blocks.find((b) => b.title === title)
