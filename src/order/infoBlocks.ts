@@ -1,5 +1,5 @@
-// The read-only blocks at the top of the poster-change and project order screens, as data:
-// each screen picks its blocks from its member table, and OrderInfo.vue draws them.
+// The read-only blocks at the top of the order screens, as data: each screen takes its blocks
+// from its kind configuration, and OrderInfo.vue draws them.
 
 import type { MediaRecord } from '@/composables/orderRecords'
 import { safeMediaUrl } from '@/utils/mediaUrl'

@@ -98,7 +98,7 @@ const projectRows = [
 ]
 const task = { ordersNum: 'RW-5', insert_time: '2024-02-28', orderFrom: '紧急工单', OrderType: '画面破损', OrderNum: 'NOT-THIS' }
 
-interface MemberCase {
+interface ListCase {
   path: string
   /** What the load asked for: the menu URLs of "Orders/GetOrderList", or a server1 body. */
   asked: () => unknown
@@ -109,7 +109,7 @@ interface MemberCase {
   serve: () => void
 }
 
-const orderListCase = (path: string, url: string, order: object, rows: string[][], opens: string): MemberCase => ({
+const orderListCase = (path: string, url: string, order: object, rows: string[][], opens: string): ListCase => ({
   path,
   serve: () => void (models = { [url]: [order] }),
   asked: menuUrlsAsked,
@@ -117,7 +117,7 @@ const orderListCase = (path: string, url: string, order: object, rows: string[][
   rows,
   opens,
 })
-const maintenanceCase = (path: string, status: '待接单' | '已接单' | '已完成', opens: string): MemberCase => ({
+const maintenanceCase = (path: string, status: '待接单' | '已接单' | '已完成', opens: string): ListCase => ({
   path,
   serve: () => void (models = { [URLS.媒体故障[status]]: [maintenance] }),
   asked: menuUrlsAsked,
@@ -126,7 +126,7 @@ const maintenanceCase = (path: string, status: '待接单' | '已接单' | '已�
   rows: maintenanceRows,
   opens,
 })
-const taskCase = (path: string, labels: string[], body: string, opens: string): MemberCase => ({
+const taskCase = (path: string, labels: string[], body: string, opens: string): ListCase => ({
   path,
   serve: () => fake.on('GetAppTaskList', taskList('GetAppTaskList', [task])),
   asked: () => fake.requests.filter((r) => r.op === 'GetAppTaskList').map((r) => r.body),
@@ -135,7 +135,7 @@ const taskCase = (path: string, labels: string[], body: string, opens: string): 
   opens,
 })
 
-const MEMBERS: MemberCase[] = [
+const LISTS: ListCase[] = [
   maintenanceCase('pages/worklist/operation/new-list', '待接单', 'pages/worklist/operation/new-order-media-fault?order_num=GZ-1'),
   maintenanceCase('pages/worklist/operation/receive-list', '已接单', 'pages/worklist/operation/receive-order-media-fault?order_num=GZ-1'),
   maintenanceCase('pages/worklist/operation/complete-list', '已完成', 'pages/worklist/operation/complete-order-media-fault?order_num=GZ-1'),
@@ -159,24 +159,24 @@ const MEMBERS: MemberCase[] = [
   ),
 ]
 
-describe('the order lists, one member each', () => {
-  it('the member table covers every list page and agrees with the registry on titles and title-bar buttons', () => {
-    expect(ORDER_LISTS.map((m) => m.path).sort()).toEqual(MEMBERS.map((m) => m.path).sort())
-    for (const member of ORDER_LISTS) {
-      const def = findPage(member.path)!
-      expect([member.path, member.title]).toEqual([member.path, def.title])
-      expect([member.path, member.backToHub]).toEqual([member.path, !!def.buttons.back && 'switchTab' in def.buttons.back && def.buttons.back.switchTab === 'pages/worklist/index'])
-      expect([member.path, !!member.textButtonOpens]).toEqual([member.path, !!def.buttons.text])
+describe('the order lists, one configuration each', () => {
+  it('the list configurations cover every list page and agree with the registry on titles and title-bar buttons', () => {
+    expect(ORDER_LISTS.map((m) => m.path).sort()).toEqual(LISTS.map((m) => m.path).sort())
+    for (const list of ORDER_LISTS) {
+      const def = findPage(list.path)!
+      expect([list.path, list.title]).toEqual([list.path, def.title])
+      expect([list.path, list.backToHub]).toEqual([list.path, !!def.buttons.back && 'switchTab' in def.buttons.back && def.buttons.back.switchTab === 'pages/worklist/index'])
+      expect([list.path, !!list.textButtonOpens]).toEqual([list.path, !!def.buttons.text])
     }
   })
 
-  it.each(MEMBERS.map((m) => [m.path, m] as const))('%s loads its orders, shows their rows and opens the order screen with order_num', async (path, member) => {
-    member.serve()
+  it.each(LISTS.map((m) => [m.path, m] as const))('%s loads its orders, shows their rows and opens the order screen with order_num', async (path, listCase) => {
+    listCase.serve()
     await open(path, 1)
-    expect(member.asked()).toEqual(member.expected)
-    expect(rowsOf(cards()[0])).toEqual(member.rows)
+    expect(listCase.asked()).toEqual(listCase.expected)
+    expect(rowsOf(cards()[0])).toEqual(listCase.rows)
     expect(cards()[0].querySelector('.order-arrow')).not.toBeNull()
-    expect(await tap(cards()[0])).toBe(member.opens)
+    expect(await tap(cards()[0])).toBe(listCase.opens)
   })
 })
 

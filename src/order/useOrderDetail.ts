@@ -35,7 +35,7 @@ export interface OrderDetailOptions {
   formName: string
   /** The field holding the order's kind record: "EmergencyRepairReports", "ReplacementManagements", … */
   kindField: string
-  /** The detail query; `getOrder` unless the screen uses another (the publish screens). */
+  /** The detail query; `getOrder` unless the screen uses another (the poster-change screens). */
   fetchOrder?: (orderNum: string) => Promise<unknown>
   /** Spread the packed `custom` field into the detail (default true; harmless without one). */
   unpackCustom?: boolean
