@@ -6,6 +6,7 @@ import App from '../App.vue'
 import {
   getCurrentPages,
   installBackGesture,
+  MAX_STACK_PAGES,
   navigateBack,
   navigateTo,
   navigateToRoute,
@@ -17,7 +18,9 @@ import {
   reLaunch,
   stackState,
   switchTab,
+  visiblePage,
 } from './navigation'
+import { usePageInterval, usePageTimeout } from '../composables/usePageInterval'
 import { findPage } from '../pages'
 import { setTabBarItemVisible } from './tabbar'
 
@@ -154,5 +157,123 @@ describe('back gesture', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     await settle()
     expect(paths()).toEqual(['pages/home/index'])
+  })
+})
+
+describe('bounded page stack', () => {
+  // Stands a probe screen in for the screen of a path; each instance logs its lifecycle under
+  // its query's order_num and keeps a one-shot and a repeating timer, as order screens do.
+  const events: string[] = []
+  let restore: (() => void) | null = null
+  function probe(path: string) {
+    const Probe = defineComponent({
+      setup() {
+        let id = ''
+        const later = usePageTimeout()
+        onPageLoad((q) => {
+          id = q.order_num
+          later(60_000, () => events.push(`timeout ${id}`))
+        })
+        usePageInterval(5_000, () => events.push(`tick ${id}`))
+        onPageHide(() => events.push(`hide ${id}`))
+        onPageUnload(() => events.push(`unload ${id}`))
+        return () => h('div', 'probe')
+      },
+    })
+    const def = findPage(path)!
+    const original = def.load
+    def.load = async () => ({ default: Probe })
+    restore = () => (def.load = original)
+  }
+  const only = (kind: string) => events.filter((e) => e.startsWith(`${kind} `)).map((e) => e.slice(kind.length + 1))
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i))
+  const queries = () => stackState.stack.map((p) => p.query.order_num)
+
+  /** Opens probe pages 1..count above the work-order tab, letting each mount. */
+  async function pushProbes(count: number) {
+    await switchTab('pages/worklist/index')
+    for (let i = 1; i <= count; i++) {
+      await navigateTo(`pages/worklist/worklog?order_num=${i}`)
+      await settle()
+    }
+  }
+
+  beforeEach(() => {
+    events.length = 0
+    probe('pages/worklist/worklog')
+  })
+  afterEach(() => {
+    restore?.()
+    vi.useRealTimers()
+  })
+
+  it('keeps the newest pages and unloads the oldest once each, the page below the top still right', async () => {
+    await pushProbes(MAX_STACK_PAGES + 3)
+    expect(queries()).toEqual(range(4, MAX_STACK_PAGES + 3))
+    expect(only('unload')).toEqual(['1', '2', '3'])
+    expect(pageBelow()?.query.order_num).toBe(String(MAX_STACK_PAGES + 2))
+    expect(pageBelow(stackState.stack[0])?.def.path).toBe('pages/worklist/index')
+    // Hidden when covered, never again when dropped.
+    expect(only('hide')).toEqual(range(1, MAX_STACK_PAGES + 2))
+    expect(app.findAll('[data-page="pages/worklist/worklog"]')).toHaveLength(MAX_STACK_PAGES)
+  })
+
+  it('stops the timers of dropped pages', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await pushProbes(MAX_STACK_PAGES + 2)
+    vi.advanceTimersByTime(61_000)
+    // Only the top page's timers still run; a late one-shot of a dropped page could
+    // otherwise go back from whatever page is on top by then.
+    expect(only('timeout')).toEqual(range(3, MAX_STACK_PAGES + 2))
+    expect(new Set(only('tick'))).toEqual(new Set([String(MAX_STACK_PAGES + 2)]))
+  })
+
+  it.each([
+    ['a tab switch', () => switchTab('pages/home/index'), ['pages/home/index']],
+    ['a relaunch', () => reLaunch('pages/profile/login'), ['pages/profile/login']],
+  ])('%s still closes every page kept, and no dropped page twice', async (_, close, after) => {
+    await pushProbes(MAX_STACK_PAGES + 2)
+    await close()
+    await settle()
+    expect(paths()).toEqual(after)
+    expect(only('unload')).toEqual(['1', '2', ...range(3, MAX_STACK_PAGES + 2).reverse()])
+  })
+
+  it('the back gesture walks the pages kept down to the tab, never into a dropped one', async () => {
+    installBackGesture()
+    await pushProbes(MAX_STACK_PAGES + 2)
+    const seen: string[] = []
+    for (let i = 0; i <= MAX_STACK_PAGES; i++) {
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      await settle()
+      seen.push(visiblePage()!.query.order_num ?? visiblePage()!.def.path)
+    }
+    expect(seen).toEqual([...range(3, MAX_STACK_PAGES + 1).reverse(), 'pages/worklist/index', 'pages/worklist/index'])
+    expect(only('unload')).toEqual(['1', '2', ...range(3, MAX_STACK_PAGES + 2).reverse()])
+  })
+
+  it('keeps the entry page at the bottom when no tab is below', async () => {
+    for (let i = 1; i <= MAX_STACK_PAGES + 1; i++) await navigateTo(`pages/worklist/worklog?order_num=${i}`)
+    await settle()
+    expect(paths()[0]).toBe('pages/profile/login')
+    expect(queries().slice(1)).toEqual(range(3, MAX_STACK_PAGES + 1))
+  })
+
+  it('an order screen\'s title-bar back still opens its list, within the bound', async () => {
+    restore?.()
+    restore = null
+    await switchTab('pages/worklist/index')
+    await navigateTo('pages/worklist/publish/receive-list')
+    for (let trip = 1; trip <= MAX_STACK_PAGES; trip++) {
+      await navigateTo(`pages/worklist/publish/receive-order?order_num=${trip}`)
+      await settle()
+      await app.find('.title-btn.left').trigger('click')
+      await settle()
+    }
+    expect(stackState.stack).toHaveLength(MAX_STACK_PAGES)
+    expect(visiblePage()?.def.path).toBe('pages/worklist/publish/receive-list')
+    expect(pageBelow()?.def.path).toBe('pages/worklist/publish/receive-order')
+    expect(pageBelow()?.query.order_num).toBe(String(MAX_STACK_PAGES))
+    expect(app.findAll('.page-host')).toHaveLength(MAX_STACK_PAGES + 1)
   })
 })

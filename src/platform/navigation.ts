@@ -95,9 +95,31 @@ function hide(page: PageInstance | null) {
   run(page.hooks.hide)
 }
 
+const unloaded = new WeakSet<PageInstance>()
+
 function unload(page: PageInstance) {
+  if (unloaded.has(page)) return
+  unloaded.add(page)
   hide(page)
   run(page.hooks.unload)
+}
+
+/**
+ * The most pages kept alive above the tabs. The deepest road whose pages rely on one another
+ * (work orders → completed list → to-accept list → order → log list) is four pages; ten keeps
+ * every such road whole with room to spare, while the order screens' title-bar back buttons,
+ * which open their list as a new page, can no longer pile up pages (about 0.2 MB and 185
+ * elements each) through a working day.
+ */
+export const MAX_STACK_PAGES = 10
+
+/** Unloads the oldest pages beyond the bound. The entry page stays: it is where back stops. */
+function dropOldest() {
+  const excess = stackState.stack.length - MAX_STACK_PAGES
+  if (excess <= 0) return
+  const dropped = stackState.stack.filter((p) => !p.def.root).slice(0, excess)
+  dropped.forEach(unload)
+  stackState.stack = stackState.stack.filter((p) => !dropped.includes(p))
 }
 
 /** Called by the page host once the screen has mounted: load, then show if on top. */
@@ -150,6 +172,7 @@ export async function navigateTo(url: string): Promise<void> {
   const page = await instantiate(def, query)
   hide(from)
   stackState.stack = [...stackState.stack, page]
+  dropOldest()
   debug('跳转结束')
 }
 
@@ -216,10 +239,14 @@ function reflectInAddress(page: PageInstance) {
 
 /**
  * The browser's back gesture pops one page. A guard entry stays on top of the history so
- * that every back gesture reaches us; on a root page it does nothing.
+ * that every back gesture reaches us; on a root page it does nothing. The history holds no
+ * entry per page, so a gesture can never walk into a page dropped beyond the bound: from the
+ * oldest page kept it goes to the tab below.
  */
+let backGestureInstalled = false
 export function installBackGesture(): void {
-  if (typeof window === 'undefined') return
+  if (typeof window === 'undefined' || backGestureInstalled) return
+  backGestureInstalled = true
   window.history.replaceState({ app: 'base' }, '')
   window.history.pushState({ app: 'guard' }, '')
   window.addEventListener('popstate', () => {
