@@ -1,68 +1,69 @@
-// JavaScript heap after walking every road of the app twice, against the heap after the first
-// walk: what the first walk leaves behind (page chunks, the tab pages kept alive) is allowed,
-// growth on the second is a leak. Goal: no growth beyond 10 %.
-//   node bench/memory.mjs [--dist=<build>] [--walks=2]
+// JavaScript heap over four walks of every road of the app. The first walk leaves behind what
+// is meant to stay (page chunks, the tab pages kept alive); from the second walk on the heap
+// must stay flat. Goal: no more than 5 % growth from walk 2 to walk 4. The heap is printed
+// whole and less compiled code, which V8 keeps adding for many walks as functions warm up
+// (bounded by the app's code; no screen can free it).
+//   node bench/memory.mjs [--dist=<build>] [--walks=4] [--diff]
+// --diff also prints what grew on the heap (by constructor) from walk 2 to the last walk.
 // The walk reads only (opens lists, orders, messages, the profile's pages), so that every walk
-// sees the same world.
-import { args, benchBuild, startBench } from './_harness.mjs'
-import { signIn } from './_harness.mjs'
+// sees the same world. Each screen is left only once its replies have landed, and a road with
+// nothing to open (an empty list, no message) stops the run: it would measure nothing.
+import { args, benchBuild, signIn, startBench } from './_harness.mjs'
+import { heapGrowth } from './_heap.mjs'
+import { growth, mb, measure, pct, screenOf, trackReplies } from './_screens.mjs'
 
-const WALKS = Math.max(2, Number(args.walks ?? 2))
+const WALKS = Math.max(4, Number(args.walks ?? 4))
 const dist = benchBuild('memory')
 const bench = await startBench(dist)
 const context = await bench.newContext({ geolocation: { latitude: 24.8, longitude: 118.59 }, permissions: ['geolocation'] })
 const page = await context.newPage()
 page.setDefaultTimeout(15_000)
 const cdp = await context.newCDPSession(page)
+const replies = trackReplies(page)
 
-// A path ending in "-" stands for every screen it starts (the order screens of three sub-kinds).
-const screen = (path) => page.locator(path.endsWith('-') ? `[data-page^="pages/${path}"]` : `[data-page="pages/${path}"]`).last()
-const tab = (text) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: text }).click()
+const tab = (text) => () => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: text }).click()
 // Screens without a title bar draw their own heading; the back gesture pops them.
-async function back() {
+const back = () => async () => {
   const button = page.getByRole('banner').getByRole('button', { name: '返回' })
   if (await button.isVisible()) await button.click()
   else await page.goBack()
 }
 
-async function shown(path) {
-  await screen(path).waitFor({ state: 'visible' })
-  // Let the screen's replies land and render before moving on.
-  await page.waitForLoadState('networkidle').catch(() => undefined)
+/**
+ * Runs a step that opens a screen, then waits for the screen and its replies. Every screen
+ * loads something when shown except those that ask for `atLeast: 0`.
+ */
+async function opens(path, step, { atLeast = 1 } = {}) {
+  const since = replies.mark()
+  await step()
+  await screenOf(page, path).waitFor({ state: 'visible' })
+  await replies.settled(since, { atLeast, what: path })
 }
 
-/** Opens the first card of a list and comes back. */
-async function firstCard(listPath, orderPath) {
-  await shown(listPath)
-  const card = screen(listPath).locator('.order-card').first()
-  if (await card.count()) {
-    await card.click()
-    await shown(orderPath)
-    await back()
-    await shown(listPath)
-  }
+/** The first item of a screen, which must have one. */
+async function firstOf(path, selector, what) {
+  const item = screenOf(page, path).locator(selector).first()
+  if (!(await item.count())) throw new Error(`${path} shows no ${what}: this road has nothing to open`)
+  return item
 }
 
+/** From the hub, a list, its first order, and back to the hub. */
 async function hubList(cardTitle, state, listPath, orderPath) {
-  await tab('工单')
-  await shown('worklist/index')
-  await page.getByRole('region', { name: cardTitle }).getByRole('button', { name: state }).click()
-  await firstCard(listPath, orderPath)
-  await back()
-  await shown('worklist/index')
+  await opens(listPath, () => page.getByRole('region', { name: cardTitle }).getByRole('button', { name: state }).click())
+  const card = await firstOf(listPath, '.order-card', 'order')
+  await opens(orderPath, () => card.click())
+  // An order's back button opens its list anew; the list's own leads to the hub.
+  await opens(listPath, back())
+  await opens('worklist/index', back())
 }
 
+/** From the home tab, every road, and back to the home tab. */
 async function walk() {
-  await tab('首页')
-  await shown('home/index')
+  await opens('patrol/index', tab('巡视'))
+  await opens('patrol/media-selector', () => page.getByRole('button', { name: '媒体编号' }).click())
+  await opens('patrol/index', back())
 
-  await tab('巡视')
-  await shown('patrol/index')
-  await page.getByRole('button', { name: '媒体编号' }).click()
-  await shown('patrol/media-selector')
-  await back()
-  await shown('patrol/index')
-
+  await opens('worklist/index', tab('工单'))
   await hubList('维保工单', '新增加', 'worklist/operation/new-list', 'worklist/operation/new-order-')
   await hubList('维保工单', '已接取', 'worklist/operation/receive-list', 'worklist/operation/receive-order-')
   await hubList('维保工单', '已完成', 'worklist/operation/complete-list', 'worklist/operation/complete-order-')
@@ -74,58 +75,47 @@ async function walk() {
   await hubList('工程工单', '已完成', 'worklist/project/complete-list', 'worklist/project/complete-order')
   await hubList('巡视工单', '新增加', 'worklist/patrol/new-list', 'worklist/patrol/new-order')
 
-  await tab('消息')
-  await shown('message/index')
-  const message = page.locator('.message-card').first()
-  if (await message.count()) {
-    await message.click()
-    await shown('message/message-detail')
-    await back()
-    await shown('message/index')
-  }
+  await opens('message/index', tab('消息'))
+  const message = await firstOf('message/index', '.message-card', 'message')
+  await opens('message/message-detail', () => message.click())
+  await opens('message/index', back())
 
-  await tab('我的')
-  await shown('profile/index')
-  for (const [title, path] of [
-    ['签到打卡', 'profile/check'],
-    ['修改密码', 'profile/reset-password'],
-    ['服务协议和隐私政策', 'profile/protocol'],
+  await opens('profile/index', tab('我的'), { atLeast: 0 })
+  for (const [title, path, atLeast] of [
+    ['签到打卡', 'profile/check', 1],
+    ['修改密码', 'profile/reset-password', 0],
+    ['服务协议和隐私政策', 'profile/protocol', 1],
   ]) {
-    await page.getByText(title, { exact: true }).click()
-    await shown(path)
-    await back()
-    await shown('profile/index')
+    await opens(path, () => page.getByText(title, { exact: true }).click(), { atLeast })
+    await opens('profile/index', back(), { atLeast: 0 })
   }
-  await tab('首页')
-  await shown('home/index')
-}
-
-async function heap() {
-  // Two collections: the first may only queue finalisers that free more on the second.
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
-  return { usedSize, nodes, jsEventListeners }
+  await opens('home/index', tab('首页'))
 }
 
 const figures = []
 try {
   await signIn(page, bench.appUrl, 'xunshi')
-  await shown('home/index')
-  figures.push({ label: 'signed in', ...(await heap()) })
+  await screenOf(page, 'home/index').waitFor({ state: 'visible' })
+  await replies.settled(0, { what: 'home/index' })
+  figures.push({ label: 'signed in', ...(await measure(page, cdp)) })
   for (let i = 1; i <= WALKS; i++) {
     await walk()
-    figures.push({ label: `after walk ${i}`, ...(await heap()) })
+    figures.push({ label: `after walk ${i}`, ...(await measure(page, cdp)) })
   }
 } finally {
   await bench.close()
 }
 
-const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`
+if (args.diff) console.log(`Heap growth from walk 2 to walk ${WALKS}\n${heapGrowth(figures[2].snapshot, figures[WALKS].snapshot).join('\n')}\n`)
 console.log(`JS heap over ${WALKS} walks of every road (xunshi, Pixel 5)`)
-for (const f of figures) console.log(`${f.label.padEnd(14)} heap ${mb(f.usedSize)}, ${f.nodes} DOM nodes, ${f.jsEventListeners} listeners`)
-const first = figures[1].usedSize
-const last = figures.at(-1).usedSize
-const growth = (last - first) / first
-console.log(`growth from walk 1 to walk ${WALKS}: ${(growth * 100).toFixed(1)} % (goal ≤ 10 %) ${growth <= 0.1 ? 'ok' : 'OVER'}`)
+for (const f of figures) {
+  console.log(
+    `${f.label.padEnd(14)} heap ${mb(f.usedSize)} (code ${mb(f.codeSize)}, less code ${mb(f.usedSize - f.codeSize)}), ` +
+      `${f.nodes} DOM nodes, ${f.detached} detached, ${f.jsEventListeners} listeners, ${f.pages} pages`,
+  )
+}
+const first = growth(figures[1], figures[2])
+console.log(`growth from walk 1 to walk 2: heap ${pct(first.heap)}, less code ${pct(first.objects)}`)
+const settled = growth(figures[2], figures[WALKS])
+const verdict = (g) => `${pct(g)} ${g <= 0.05 ? 'ok' : 'OVER'}`
+console.log(`growth from walk 2 to walk ${WALKS} (goal ≤ 5 %): heap ${verdict(settled.heap)}, less code ${verdict(settled.objects)}`)
