@@ -5,9 +5,10 @@
 // (bounded by the app's code; no screen can free it).
 //   node bench/memory.mjs [--dist=<build>] [--walks=4] [--diff]
 // --diff also prints what grew on the heap (by constructor) from walk 2 to the last walk.
-// The walk reads only (opens lists, orders, messages, the profile's pages), so that every walk
-// sees the same world. Each screen is left only once its replies have landed, and a road with
-// nothing to open (an empty list, no message) stops the run: it would measure nothing.
+// The walk reads only (opens lists, orders and their sub-screens, messages, the profile's
+// pages, and leaves each without saving), so that every walk sees the same world. Each screen
+// is left only once its replies have landed, and a road with nothing to open (an empty list,
+// no message) stops the run: it would measure nothing.
 import { args, benchBuild, signIn, startBench } from './_harness.mjs'
 import { heapGrowth } from './_heap.mjs'
 import { growth, mb, measure, pct, screenOf, trackReplies } from './_screens.mjs'
@@ -47,26 +48,55 @@ async function firstOf(path, selector, what) {
   return item
 }
 
-/** From the hub, a list, its first order, and back to the hub. */
-async function hubList(cardTitle, state, listPath, orderPath) {
+/**
+ * From the hub, a list, its first order (and what `inOrder` opens from there), and back to the
+ * hub; `inList` runs on the list before that.
+ */
+async function hubList(cardTitle, state, listPath, orderPath, { inList, inOrder } = {}) {
   await opens(listPath, () => page.getByRole('region', { name: cardTitle }).getByRole('button', { name: state }).click())
+  if (inList) await inList()
   const card = await firstOf(listPath, '.order-card', 'order')
   await opens(orderPath, () => card.click())
+  if (inOrder) await inOrder(orderPath)
   // An order's back button opens its list anew; the list's own leads to the hub.
   await opens(listPath, back())
   await opens('worklist/index', back())
 }
 
+/** An order's sub-screens: the material selector and, from the title-bar menu, the work log. */
+async function orderSubScreens(orderPath) {
+  await opens('worklist/operation/material-selector', () => screenOf(page, orderPath).getByRole('button', { name: '添加' }).click())
+  await opens(orderPath, back())
+  await opens('worklist/worklog', async () => {
+    await page.getByRole('banner').getByRole('button', { name: '菜单' }).click()
+    await page.locator('.van-popover__action', { hasText: '工作日志' }).click()
+  }, { atLeast: 0 })
+  await opens(orderPath, back())
+}
+
+/** The completed list's orders to be accepted, and the first of them. */
+async function toAccept() {
+  const list = 'worklist/operation/to-accept-list'
+  await opens(list, () => page.getByRole('banner').getByRole('button', { name: '待验收工单' }).click())
+  const card = await firstOf(list, '.order-card', 'order')
+  await opens('worklist/operation/to-accept-order', () => card.click())
+  await opens(list, back())
+  await opens('worklist/operation/complete-list', back())
+}
+
 /** From the home tab, every road, and back to the home tab. */
 async function walk() {
+  await opens('home/special-media', () => page.getByRole('button', { name: '查看全部特殊媒体' }).click())
+  await opens('home/index', back())
+
   await opens('patrol/index', tab('巡视'))
   await opens('patrol/media-selector', () => page.getByRole('button', { name: '媒体编号' }).click())
   await opens('patrol/index', back())
 
   await opens('worklist/index', tab('工单'))
   await hubList('维保工单', '新增加', 'worklist/operation/new-list', 'worklist/operation/new-order-')
-  await hubList('维保工单', '已接取', 'worklist/operation/receive-list', 'worklist/operation/receive-order-')
-  await hubList('维保工单', '已完成', 'worklist/operation/complete-list', 'worklist/operation/complete-order-')
+  await hubList('维保工单', '已接取', 'worklist/operation/receive-list', 'worklist/operation/receive-order-', { inOrder: orderSubScreens })
+  await hubList('维保工单', '已完成', 'worklist/operation/complete-list', 'worklist/operation/complete-order-', { inList: toAccept })
   await hubList('换刊工单', '新增加', 'worklist/publish/new-list', 'worklist/publish/new-order')
   await hubList('换刊工单', '已接取', 'worklist/publish/receive-list', 'worklist/publish/receive-order')
   await hubList('换刊工单', '已完成', 'worklist/publish/complete-list', 'worklist/publish/complete-order')
@@ -78,6 +108,8 @@ async function walk() {
   await opens('message/index', tab('消息'))
   const message = await firstOf('message/index', '.message-card', 'message')
   await opens('message/message-detail', () => message.click())
+  await opens('message/message-edit', () => page.getByRole('banner').getByRole('button', { name: '反馈' }).click(), { atLeast: 0 })
+  await opens('message/message-detail', back())
   await opens('message/index', back())
 
   await opens('profile/index', tab('我的'), { atLeast: 0 })

@@ -108,7 +108,7 @@ function unload(page: PageInstance) {
  * The most pages kept alive above the tabs. The deepest road whose pages rely on one another
  * (work orders → completed list → to-accept list → order → log list) is four pages; ten keeps
  * every such road whole with room to spare, while the order screens' title-bar back buttons,
- * which open their list as a new page, can no longer pile up pages (about 0.2 MB and 185
+ * which open their list as a new page, can no longer pile up pages (about 0.17 MB and 180
  * elements each) through a working day.
  */
 export const MAX_STACK_PAGES = 10
