@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { post1, post2, signIn, useSimulator } from './testing'
 
-const sim = useSimulator()
+const sim = useSimulator({ admin: true })
 
 async function admin(method: string, path: string, body?: unknown) {
   const res = await fetch(`${sim().addresses.content}__admin/${path}`, {

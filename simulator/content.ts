@@ -1,16 +1,20 @@
-// The content port: the agreement pages, the reverse geocoder, the stored files and the
-// admin routes that tests use to reset the world, inject faults and read the store.
+// The content port: the agreement pages, the reverse geocoder, the stored files and, only
+// when asked for, the admin routes that tests use to reset the world, inject faults, change a
+// user's menus and read the store.
 
 import type { FastifyInstance } from 'fastify'
 import { baseApp, guarded, json, type AppOptions } from './servers'
 import { parseFault } from './faults'
 import { isRecord, type SimContext } from './protocol'
 import { SERVICE_PAGE, PRIVACY_PAGE } from './seed/content'
+import { MENU_GROUPS, type MenuGroup } from './seed/users'
 import { PLACES } from './seed/sites'
 import { distanceMetres } from './geo'
 
 export interface ContentOptions extends AppOptions {
   reset(): void
+  /** Whether the admin routes exist at all. */
+  admin: boolean
 }
 
 function parseJsonBody(body: unknown): unknown {
@@ -77,6 +81,11 @@ export function contentApp(ctx: SimContext, options: ContentOptions): FastifyIns
     return reply.type(file.type).header('Cache-Control', 'no-cache').send(file.bytes)
   })
 
+  if (options.admin) adminRoutes(app, ctx, options)
+  return app
+}
+
+function adminRoutes(app: FastifyInstance, ctx: SimContext, options: ContentOptions): void {
   app.post('/__admin/reset', async () => {
     options.reset()
     return { ok: true }
@@ -104,5 +113,16 @@ export function contentApp(ctx: SimContext, options: ContentOptions): FastifyIns
   app.get('/__admin/world', async (_req, reply) =>
     reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.world, (key, value) => (hidden.has(key) ? undefined : value))),
   )
-  return app
+  // What an operator does in the back office: a user's menus change while the app is open.
+  app.post('/__admin/menus', async (req, reply) => {
+    const body = parseJsonBody(req.body)
+    const user = isRecord(body) ? ctx.world.users.find((u) => u.account === body.account) : undefined
+    if (!user) return reply.code(400).send({ error: '"account" must name a user' })
+    const menus = isRecord(body) ? body.menus : undefined
+    if (!Array.isArray(menus) || !menus.every((m): m is MenuGroup => typeof m === 'string' && (MENU_GROUPS as readonly string[]).includes(m))) {
+      return reply.code(400).send({ error: `"menus" must be a list of ${MENU_GROUPS.join(', ')}` })
+    }
+    user.menus = [...new Set(menus)]
+    return { ok: true, account: user.account, menus: user.menus }
+  })
 }

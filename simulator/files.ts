@@ -1,9 +1,11 @@
 // The file store behind /files/: uploaded pictures and videos, and the seeded pictures.
 // Kept in memory under names the simulator makes up; a client's file name never becomes a
-// path, so nothing a client sends can reach outside this map.
+// path, so nothing a client sends can reach outside this map. What uploads may hold is
+// capped (the oldest uploads give way), and each client may send only so much per minute.
 
 import { randomBytes } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
+import { BadRequest } from './protocol'
 
 export interface StoredFile {
   bytes: Buffer
@@ -24,14 +26,59 @@ export const VIDEO_TYPES: Record<string, string> = {
 
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.[a-z0-9]{2,4}$/
 
+export interface StoreLimits {
+  /** Bytes that uploads may hold together; the oldest are evicted beyond it. */
+  capBytes: number
+  /** Uploaded files kept at most, whatever their size. */
+  maxFiles: number
+}
+
+export const DEFAULT_STORE_LIMITS: StoreLimits = { capBytes: 256 * 1024 * 1024, maxFiles: 5000 }
+
+export class FileTooLarge extends BadRequest {
+  override readonly status = 413
+  constructor() {
+    super('文件过大')
+  }
+}
+
 export class FileStore {
+  // Insertion order is age: the first uploaded entry is the oldest.
   private readonly files = new Map<string, StoredFile>()
   private readonly seeded = new Set<string>()
+  private uploadedBytes = 0
+  private uploadedCount = 0
 
-  /** Stores bytes under a fresh name with the given (already vetted) extension. */
+  /** @param onEvict told of every upload evicted to make room */
+  constructor(
+    readonly limits: StoreLimits = DEFAULT_STORE_LIMITS,
+    private readonly onEvict: (name: string) => void = () => undefined,
+  ) {}
+
+  /** Bytes and files that uploads hold now. */
+  get uploaded(): { bytes: number; files: number } {
+    return { bytes: this.uploadedBytes, files: this.uploadedCount }
+  }
+
+  /**
+   * Stores bytes under a fresh name with the given (already vetted) extension, evicting the
+   * oldest uploads while the store would be over its limits. A file larger than the whole cap
+   * is refused (FileTooLarge).
+   */
   add(bytes: Buffer, extension: string, type: string, prefix = 'up'): string {
+    if (bytes.length > this.limits.capBytes) throw new FileTooLarge()
+    for (const [old, file] of this.files) {
+      if (this.uploadedBytes + bytes.length <= this.limits.capBytes && this.uploadedCount < this.limits.maxFiles) break
+      if (this.seeded.has(old)) continue
+      this.files.delete(old)
+      this.uploadedBytes -= file.bytes.length
+      this.uploadedCount--
+      this.onEvict(old)
+    }
     const name = `${prefix}-${Date.now().toString(36)}-${randomBytes(6).toString('hex')}${extension}`
     this.files.set(name, { bytes, type })
+    this.uploadedBytes += bytes.length
+    this.uploadedCount++
     return name
   }
 
@@ -47,6 +94,46 @@ export class FileStore {
   /** Drops everything uploaded; the seeded pictures stay. */
   reset(): void {
     for (const name of this.files.keys()) if (!this.seeded.has(name)) this.files.delete(name)
+    this.uploadedBytes = 0
+    this.uploadedCount = 0
+  }
+}
+
+export interface RateLimits {
+  /** Uploaded files per client per minute. */
+  files: number
+  /** Uploaded bytes per client per minute. */
+  bytes: number
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { files: 60, bytes: 600 * 1024 * 1024 }
+const WINDOW_MS = 60_000
+const MAX_CLIENTS = 1000
+
+/** Uploads per client over the last minute; a client past either limit is refused until it slows down. */
+export class UploadRate {
+  private readonly byClient = new Map<string, { at: number; bytes: number }[]>()
+
+  constructor(
+    private readonly now: () => number,
+    readonly limits: RateLimits = DEFAULT_RATE_LIMITS,
+  ) {}
+
+  /** Counts one upload of `bytes` for the client; false (and nothing counted) when it is over a limit. */
+  admit(client: string, bytes: number): boolean {
+    const now = this.now()
+    const recent = (this.byClient.get(client) ?? []).filter((u) => now - u.at < WINDOW_MS)
+    const sent = recent.reduce((sum, u) => sum + u.bytes, 0)
+    const ok = recent.length < this.limits.files && sent + bytes <= this.limits.bytes
+    if (ok) recent.push({ at: now, bytes })
+    this.byClient.delete(client)
+    if (recent.length > 0) this.byClient.set(client, recent)
+    while (this.byClient.size > MAX_CLIENTS) this.byClient.delete(this.byClient.keys().next().value!)
+    return ok
+  }
+
+  clear(): void {
+    this.byClient.clear()
   }
 }
 

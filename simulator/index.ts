@@ -7,11 +7,11 @@ import fastifyStatic from '@fastify/static'
 import { resolve } from 'node:path'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { baseApp, server1App, server2App } from './servers'
+import { baseApp, server1App, server2App, type Gate } from './servers'
 import { contentApp } from './content'
 import { Faults } from './faults'
-import { FileStore, SEED_PICTURES, SEED_VIDEO, lightBoxPng } from './files'
-import { Sessions } from './sessions'
+import { DEFAULT_RATE_LIMITS, DEFAULT_STORE_LIMITS, FileStore, SEED_PICTURES, SEED_VIDEO, UploadRate, lightBoxPng, type RateLimits, type StoreLimits } from './files'
+import { DEFAULT_LOCK_MS, DEFAULT_MAX_SESSIONS, DEFAULT_TOKEN_IDLE_MS, LOCK_ATTEMPTS, seedPasswordHash, Sessions, SignInLocks } from './sessions'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed/index'
 import type { Profile, SimContext } from './protocol'
 import type { World } from './world'
@@ -33,6 +33,25 @@ export interface SimulatorOptions {
   log?: boolean
   /** The demo accounts' password; README gives the default. */
   demoPassword?: string
+  /** The admin and fault routes; off unless asked for (or SIMULATOR_ADMIN=1). */
+  admin?: boolean
+  /**
+   * Origins besides the app's own whose pages may call the simulator (a gateway in front of
+   * it, say "https://field.test:8443"); SIMULATOR_ORIGINS adds more, comma-separated.
+   */
+  origins?: string[]
+  /** How long sign-in stays refused after five wrong passwords for an account. */
+  lockMs?: number
+  /** A token unused for this long is refused. */
+  tokenIdleMs?: number
+  /** Tokens kept at most; the longest unused goes first. */
+  maxSessions?: number
+  /** What uploads may hold together in memory; the oldest are evicted beyond it. */
+  uploads?: Partial<StoreLimits>
+  /** Uploads per client and minute. */
+  uploadRate?: Partial<RateLimits>
+  /** The clock of the world, the sessions and the limits (tests move it). */
+  now?: () => Date
 }
 
 export interface ProfileAddresses {
@@ -42,7 +61,7 @@ export interface ProfileAddresses {
 
 export interface Simulator {
   close(): Promise<void>
-  /** Restores the seeded world; sessions, faults and uploads go too. */
+  /** Restores the seeded world; sessions, sign-in locks, faults and uploads go too. */
   reset(): void
   /** The live store. The object stays the same across resets. */
   readonly world: World
@@ -85,43 +104,94 @@ const DEFAULT_PORTS = {
   app: 8080,
 }
 
+/** An origin as browsers send it ("http://127.0.0.1:8080"); throws on anything else. */
+export function normalOrigin(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text.trim())
+  } catch {
+    throw new Error(`"${text}" is not an origin such as https://field.test:8443`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`"${text}" is not an origin such as https://field.test:8443`)
+  }
+  return url.origin
+}
+
+// The app's own origins: the build served here (npm start, the end-to-end run) and Vite's
+// dev server and preview, under both names of this machine.
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost']
+const VITE_PORTS = [5173, 4173]
+
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1'
   const ports = { ...DEFAULT_PORTS, ...options.ports }
   const log = options.log ?? false
   const demoPassword = options.demoPassword ?? process.env.SIMULATOR_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+  const admin = options.admin ?? process.env.SIMULATOR_ADMIN === '1'
+  const clock = options.now ?? (() => new Date())
+  const millis = () => clock().getTime()
+
+  const origins = new Set<string>()
+  const extra = [...(options.origins ?? []), ...(process.env.SIMULATOR_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '')]
+  for (const o of extra) origins.add(normalOrigin(o))
+  const appOrigins = (port: number) => LOOPBACK_NAMES.map((name) => `http://${name}:${port}`)
+  for (const port of [ports.app, ...VITE_PORTS]) for (const o of appOrigins(port)) origins.add(o)
+  // Host names that are this machine's; a DNS-rebound name is not among them. Any port: a
+  // browser may reach a port here through a mapping (the benchmarks' resolver rules).
+  const hostNames = new Set([...LOOPBACK_NAMES, '[::1]', host.includes(':') ? `[${host}]` : host])
+  const gate: Gate = {
+    origin: (o) => origins.has(o),
+    host: (h) => {
+      if (h === undefined) return false
+      const name = h.replace(/:\d+$/, '').toLowerCase()
+      return hostNames.has(name)
+    },
+  }
 
   const world = emptyWorld()
-  const files = new FileStore()
+  const files = new FileStore({ ...DEFAULT_STORE_LIMITS, ...options.uploads }, (name) => {
+    const at = world.uploads.findIndex((u) => u.name === name)
+    if (at >= 0) world.uploads.splice(at, 1)
+  })
   for (const p of SEED_PICTURES) files.seed(p.name, lightBoxPng(p.frame, p.panel), 'image/png')
   files.seed(SEED_VIDEO.name, readFileSync(fileURLToPath(new URL(`./seed/${SEED_VIDEO.file}`, import.meta.url))), SEED_VIDEO.type)
-  const sessions = new Sessions()
+  const sessions = new Sessions(millis, { idleMs: options.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS, max: options.maxSessions ?? DEFAULT_MAX_SESSIONS })
+  const locks = new SignInLocks(millis, { attempts: LOCK_ATTEMPTS, lockMs: options.lockMs ?? DEFAULT_LOCK_MS })
+  const uploadRate = new UploadRate(millis, { ...DEFAULT_RATE_LIMITS, ...options.uploadRate })
   const faults = new Faults()
   let contentBase = ''
   const ctx: SimContext = {
     world,
     sessions,
+    locks,
     files,
+    uploadRate,
     faults,
     fileUrl: (name) => `${contentBase}files/${name}`,
     encryptKey: options.encryptKey || undefined,
-    now: () => new Date(),
+    now: clock,
   }
 
+  // Hashed once: a hash at a real cost would otherwise slow every start.
+  const seedPassword = await seedPasswordHash(demoPassword)
   let seed: World | undefined
   const reset = () => {
     // The seed names the content server's address in its picture links, so it is built once
     // that server listens, and then copied at every reset.
-    seed ??= buildSeed(demoPassword, ctx.fileUrl)
+    seed ??= buildSeed(seedPassword, ctx.fileUrl)
     const fresh = structuredClone(seed)
     for (const key of Object.keys(fresh) as (keyof World)[]) {
       ;(world as unknown as Record<string, unknown>)[key] = fresh[key]
     }
     sessions.clear()
+    locks.clear()
+    uploadRate.clear()
     faults.clear()
     faults.delayAll = 0
     files.reset()
   }
+  const appOptions = { log, gate }
 
   const apps: FastifyInstance[] = []
   const listen = async (app: FastifyInstance, port: number): Promise<string> => {
@@ -133,21 +203,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
 
   try {
-    const contentUrl = await listen(contentApp(ctx, { log, reset }), ports.content)
+    const contentUrl = await listen(contentApp(ctx, { ...appOptions, reset, admin }), ports.content)
     contentBase = contentUrl
     reset()
     const profileAddresses = {} as Record<Profile['id'], ProfileAddresses>
     for (const profile of PROFILES) {
       const [p1, p2] = ports[profile.id]
-      const s1 = await listen(server1App(ctx, profile, { log }), p1)
-      const s2 = await listen(server2App(ctx, profile, { log }), p2)
+      const s1 = await listen(server1App(ctx, profile, appOptions), p1)
+      const s2 = await listen(server2App(ctx, profile, appOptions), p2)
       profileAddresses[profile.id] = { server1: `${s1}LedService.svc/`, server2: `${s2}api/` }
     }
     let appUrl: string | undefined
     if (options.appDir) {
       const root = resolve(options.appDir)
       if (!existsSync(resolve(root, 'index.html'))) throw new Error(`${root} holds no index.html`)
-      const app = baseApp({ log })
+      const app = baseApp(appOptions)
       app.register(fastifyStatic, { root, wildcard: true })
       // A client route such as /pages/home/index is the app's own: serve the shell.
       app.setNotFoundHandler((req, reply) => {
@@ -155,6 +225,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         return reply.sendFile('index.html')
       })
       appUrl = await listen(app, ports.app)
+      // On a free port (0) the app's origin is known only now.
+      for (const o of appOrigins(Number(new URL(appUrl).port))) origins.add(o)
     }
     return {
       world,

@@ -30,6 +30,12 @@ const GROUP_OF_KIND: Record<FlowKind, MenuGroup> = {
 
 export const groupOfKind = (kind: FlowKind): MenuGroup => GROUP_OF_KIND[kind]
 
+/** Whether the user holds the menus of the kind's workflow, which reading or working its orders takes. */
+export const holdsKind = (user: User, kind: FlowKind): boolean => user.menus.includes(GROUP_OF_KIND[kind])
+
+export const NO_READ = '无权查看该工单'
+export const NO_ACTION = '无权操作该工单'
+
 function workflowMenu(site: Site, kind: FlowKind): MenuItem {
   const wf = WORKFLOWS.find((w) => w.kind === kind)!
   const root = `/${wf.prefix}`

@@ -2,8 +2,8 @@
 // client may send as text or number (or wrongly, as anything else).
 
 import type { Faults } from './faults'
-import type { FileStore } from './files'
-import type { Sessions } from './sessions'
+import type { FileStore, UploadRate } from './files'
+import type { Sessions, SignInLocks } from './sessions'
 import type { Site, User, World } from './world'
 
 export interface Profile {
@@ -14,7 +14,9 @@ export interface Profile {
 export interface SimContext {
   world: World
   sessions: Sessions
+  locks: SignInLocks
   files: FileStore
+  uploadRate: UploadRate
   faults: Faults
   /** The address under which a stored file is served back. */
   fileUrl(name: string): string
@@ -25,7 +27,18 @@ export interface SimContext {
 export type Payload = Record<string, unknown>
 
 /** A request the simulator refuses as malformed; its message goes back to the client. */
-export class BadRequest extends Error {}
+export class BadRequest extends Error {
+  /** The HTTP status of the refusal. */
+  readonly status: number = 400
+}
+
+/** A client that sends more uploads than the limits let through. */
+export class TooManyUploads extends BadRequest {
+  override readonly status = 429
+  constructor() {
+    super('上传过于频繁，请稍后再试')
+  }
+}
 
 export interface Result1 {
   RecordStatus: '0' | '1'
@@ -50,16 +63,22 @@ export interface Call {
   profile: Profile
   site: Site
   p: Payload
+  /** Who sent the request (the peer address), for the per-client limits. */
+  client: string
 }
 
 export interface UserCall extends Call {
   user: User
+  /** The token the request came with. */
+  token: string
 }
 
-export type Open1 = (call: Call) => Result1 | FlatReply
-export type Op1 = (call: UserCall) => Result1 | FlatReply
-export type Open2 = (call: Call) => Reply2
-export type Op2 = (call: UserCall) => Reply2
+type Maybe<T> = T | Promise<T>
+
+export type Open1 = (call: Call) => Maybe<Result1 | FlatReply>
+export type Op1 = (call: UserCall) => Maybe<Result1 | FlatReply>
+export type Open2 = (call: Call) => Maybe<Reply2>
+export type Op2 = (call: UserCall) => Maybe<Reply2>
 
 export const ok1 = (detail: unknown[] = [], remark = '操作成功', extra: Record<string, unknown> = {}): Result1 => ({
   RecordStatus: '1',

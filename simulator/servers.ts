@@ -1,7 +1,9 @@
 // The HTTP side: one Fastify instance per port. server1 and server2 speak the operator's
 // wire formats; every route runs behind the injected faults and the global delay, and no
 // request, however malformed, gets anything but a reply (or, for a "drop" fault, a closed
-// socket).
+// socket). In front of every port stands the same gate: the Host must be one of the
+// simulator's own names, an Origin must be one of the app's, and a body must be JSON (or the
+// multipart upload), so that no other web page can read or steer the simulator.
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
@@ -17,15 +19,29 @@ export const VIDEO_SIZE_LIMIT = 100 * 1024 * 1024
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Who may reach the simulator. */
+export interface Gate {
+  /** Whether a request with this Origin header is let in (and gets the CORS headers). */
+  origin(origin: string): boolean
+  /** Whether the Host header names the simulator itself. */
+  host(host: string | undefined): boolean
+}
+
 export interface AppOptions {
   log: boolean
+  gate: Gate
 }
+
+const REFUSED_HOST = '请求的主机名不是本服务的地址'
+const REFUSED_ORIGIN = '不接受来自该网页的请求'
+const REFUSED_TYPE = '请求体必须是 application/json'
 
 /** HTTP status and text of an error that Fastify raised before a route ran (a body too large, …). */
 function errorStatus(err: unknown): { status: number; message: string } {
   const e = err as { statusCode?: unknown; message?: unknown }
   const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500
-  const message = status === 413 ? '请求体过大' : typeof e.message === 'string' && status < 500 ? e.message : '服务器内部错误'
+  const message =
+    status === 413 ? '请求体过大' : status === 415 ? REFUSED_TYPE : typeof e.message === 'string' && status < 500 ? e.message : '服务器内部错误'
   return { status, message }
 }
 
@@ -34,14 +50,33 @@ type ErrorReply = (status: number, message: string, request: FastifyRequest) => 
 
 const plainError: ErrorReply = (status, message) => json({ error: message }, status)
 
-export function baseApp(options: AppOptions, bodyLimit = 1024 * 1024, errorReply: ErrorReply = plainError): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit })
+export interface BodyOptions {
+  /** Largest body taken. */
+  limit?: number
+  /** Media types of bodies taken besides application/json. */
+  types?: string[]
+}
+
+export function baseApp(options: AppOptions, body: BodyOptions = {}, errorReply: ErrorReply = plainError): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: body.limit ?? 1024 * 1024 })
+  const refuse = async (reply: FastifyReply, req: FastifyRequest, status: number, message: string) => {
+    const out = await errorReply(status, message, req)
+    return reply.code(out.status).type(out.type).send(out.body)
+  }
+  // Before anything else, the preflight included: a page of another origin, or one reached
+  // through another host name (DNS rebinding), gets a refusal and no CORS headers.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!options.gate.host(req.headers.host)) return refuse(reply, req, 403, REFUSED_HOST)
+    const origin = req.headers.origin
+    if (origin !== undefined && !options.gate.origin(origin)) return refuse(reply, req, 403, REFUSED_ORIGIN)
+  })
   // Bodies are read as text and parsed by the routes, so that a malformed one gets the
-  // back end's own error reply rather than Fastify's.
+  // back end's own error reply rather than Fastify's. Only the types the client sends are
+  // taken: text/plain and form posts are what other pages can send without a preflight.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser(['application/json', ...(body.types ?? [])], { parseAs: 'string' }, (_req, text, done) => done(null, text))
   app.register(cors, {
-    origin: true,
+    origin: (origin, cb) => cb(null, origin !== undefined && options.gate.origin(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'token', 'identity'],
     maxAge: 600,
@@ -54,8 +89,7 @@ export function baseApp(options: AppOptions, bodyLimit = 1024 * 1024, errorReply
   }
   app.setErrorHandler(async (err, req, reply) => {
     const { status, message } = errorStatus(err)
-    const out = await errorReply(status, message, req)
-    reply.code(out.status).type(out.type).send(out.body)
+    return refuse(reply, req, status, message)
   })
   return app
 }
@@ -120,7 +154,7 @@ function parseServer1Body(raw: unknown): Record<string, unknown> {
 }
 
 export function server1App(ctx: SimContext, profile: Profile, options: AppOptions): FastifyInstance {
-  const app = baseApp(options, PICTURE_BODY_LIMIT, (status, message, req) => {
+  const app = baseApp(options, { limit: PICTURE_BODY_LIMIT }, (status, message, req) => {
     const name = (req.params as { '*'?: string } | undefined)?.['*'] ?? ''
     return json(name.includes('/') ? { Message: message, SuccessCode: '0' } : { [`${name}Result`]: fail1(message) }, status)
   })
@@ -139,16 +173,19 @@ export function server1App(ctx: SimContext, profile: Profile, options: AppOption
         if (!open && !op) return json({ [member]: fail1(`未知的操作 ${name}`) }, 404)
         let result: Result1 | { flat: Record<string, unknown> }
         try {
-          const call: Call = { ctx, profile, site: profile.site, p: parseServer1Body(request.body) }
+          const call: Call = { ctx, profile, site: profile.site, p: parseServer1Body(request.body), client: request.ip }
           if (open) {
-            result = open(call)
+            result = await open(call)
           } else {
-            const user = ctx.sessions.user(ctx.world, request.headers.token, profile.id, 1)
-            if (!user) return json(name.includes('/') ? { Message: '登录已失效，请重新登录', SuccessCode: '0' } : { [member]: fail1('登录已失效，请重新登录') })
-            result = op!({ ...call, user })
+            const token = request.headers.token
+            const user = ctx.sessions.user(ctx.world, token, profile.id, 1)
+            if (!user || typeof token !== 'string') {
+              return json(name.includes('/') ? { Message: '登录已失效，请重新登录', SuccessCode: '0' } : { [member]: fail1('登录已失效，请重新登录') })
+            }
+            result = await op!({ ...call, user, token })
           }
         } catch (err) {
-          if (err instanceof BadRequest) return json(name.includes('/') ? { Message: err.message, SuccessCode: '0' } : { [member]: fail1(err.message) }, 400)
+          if (err instanceof BadRequest) return json(name.includes('/') ? { Message: err.message, SuccessCode: '0' } : { [member]: fail1(err.message) }, err.status)
           console.error(`server1 ${name} failed:`, err)
           return json({ [member]: fail1('服务器内部错误') }, 500)
         }
@@ -164,7 +201,9 @@ export function server2App(ctx: SimContext, profile: Profile, options: AppOption
     if (!ctx.encryptKey) return json(value, status)
     return { status, body: await encipher(JSON.stringify(value), ctx.encryptKey), type: 'text/plain; charset=utf-8' }
   }
-  const app = baseApp(options, PICTURE_BODY_LIMIT, (status, message) => seal(fail2(status, message), status))
+  // With the cipher on, the client sends its enciphered envelope as text/plain.
+  const types = ctx.encryptKey ? ['text/plain'] : []
+  const app = baseApp(options, { limit: PICTURE_BODY_LIMIT, types }, (status, message) => seal(fail2(status, message), status))
   app.register(multipart, { limits: { fileSize: VIDEO_SIZE_LIMIT, files: 1, fields: 10, parts: 12 } })
 
   async function readEnvelope(raw: unknown): Promise<Record<string, unknown>> {
@@ -199,7 +238,7 @@ export function server2App(ctx: SimContext, profile: Profile, options: AppOption
         () => json({ ReturnCode: 200, Message: '上传成功' }),
         async () => {
           const out = await storeVideo(ctx, request)
-          return json(out, out.ReturnCode === 200 ? 200 : out.ReturnCode === 413 ? 413 : 400)
+          return json(out, out.ReturnCode === 200 ? 200 : [413, 429].includes(out.ReturnCode) ? out.ReturnCode : 400)
         },
       )
       return
@@ -215,13 +254,14 @@ export function server2App(ctx: SimContext, profile: Profile, options: AppOption
         const op = Object.hasOwn(OPS2, path) ? OPS2[path] : undefined
         if (!open && !op) return seal(fail2(404, `未知的接口 ${path}`), 404)
         try {
-          const call: Call = { ctx, profile, site: profile.site, p: await readEnvelope(request.body) }
-          if (open) return seal(open(call))
-          const user = ctx.sessions.user(ctx.world, call.p.Token, profile.id, 2)
-          if (!user) return seal(fail2(301, 'Token无效或已过期，请重新登录'))
-          return seal(op!({ ...call, user }))
+          const call: Call = { ctx, profile, site: profile.site, p: await readEnvelope(request.body), client: request.ip }
+          if (open) return seal(await open(call))
+          const token = call.p.Token
+          const user = ctx.sessions.user(ctx.world, token, profile.id, 2)
+          if (!user || typeof token !== 'string') return seal(fail2(301, 'Token无效或已过期，请重新登录'))
+          return seal(await op!({ ...call, user, token }))
         } catch (err) {
-          if (err instanceof BadRequest) return seal(fail2(400, err.message), 400)
+          if (err instanceof BadRequest) return seal(fail2(err.status, err.message), err.status)
           console.error(`server2 ${path} failed:`, err)
           return seal(fail2(500, '服务器内部错误'), 500)
         }

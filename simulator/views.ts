@@ -24,6 +24,9 @@ export function stageOf(o: Order): Stage {
   return o.CurrentStep > m.pickedUp && o.CurrentStep < m.completed ? 'accepting' : 'before'
 }
 
+/** The refusal of a submission by anyone but who picked the order up. */
+export const NOT_YOURS = '该工单已由他人接单，您不能提交'
+
 export const stepUrlOf = (o: Order) => stepUrl(workflowOf(o.kind), o.CurrentStep)
 
 export const outTypeOfOrder = (o: Order) => outTypeOf(workflowOf(o.kind), o.site, o.CurrentStep)

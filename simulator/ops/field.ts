@@ -85,10 +85,10 @@ export const SysMessageCountTableShow: Op2 = ({ ctx, site, p }) => {
   return ok2(message ? message.replies.map((r) => ({ ...r, LogImgUrlListDates: r.LogImgUrlListDates.map((x) => ({ ...x })) })) : [])
 }
 
-export const InsertAppDeviceMessage: Op2 = ({ ctx, site, user, p }) => {
+export const InsertAppDeviceMessage: Op2 = ({ ctx, site, user, p, client }) => {
   const message = ctx.world.messages.find((m) => m.site === site && m.ID === need(p, 'MessageID'))
   if (!message) return fail2(404, '消息不存在', false)
-  const pictures = list(p.OrderimageList).map((r) => ({ url: storePicture(ctx, r, `message:${message.ID}`) }))
+  const pictures = list(p.OrderimageList).map((r) => ({ url: storePicture(ctx, client, r, `message:${message.ID}`) }))
   // The replier is whoever holds the token, whatever name the payload gives.
   message.replies.push({ ReleName: user.UserName, ReleTime: localStamp(ctx.now()), ReleRemark: text(p.remark), LogImgUrlListDates: pictures })
   return ok2(true, '反馈成功')

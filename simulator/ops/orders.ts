@@ -1,11 +1,11 @@
 // server2's order operations: lists by menu address, details, form rules, to-do counters,
 // and the actions that move an order along its workflow.
 
-import { menuId, menuPaths, PATROL_MENU } from '../menus'
+import { holdsKind, menuId, menuPaths, NO_ACTION, NO_READ, PATROL_MENU } from '../menus'
 import { BadRequest, fail2, isRecord, list, need, num, ok2, text, UNSAFE_KEYS, type Op2, type UserCall } from '../protocol'
 import { WORKFLOWS, stepUrl, workflowOf } from '../seed/workflows'
 import { localStamp, utcStamp } from '../time'
-import { findMedia, findOrder, listRecord, orderDetail, stageOf, stepUrlOf } from '../views'
+import { findMedia, findOrder, listRecord, NOT_YOURS, orderDetail, stageOf, stepUrlOf } from '../views'
 import type { Order } from '../world'
 import { storePicture } from './uploads'
 
@@ -15,7 +15,7 @@ const NOT_FOUND = '工单不存在'
 function ownOrder(call: UserCall, member: string): Order | string {
   const o = findOrder(call.ctx.world, call.site, need(call.p, member))
   if (!o) return NOT_FOUND
-  if (!menuPaths(call.user, call.site).has(stepUrlOf(o))) return '无权操作该工单'
+  if (!menuPaths(call.user, call.site).has(stepUrlOf(o))) return NO_ACTION
   return o
 }
 
@@ -58,9 +58,10 @@ export const GetOrderList: Op2 = ({ ctx, site, user, p }) => {
   return ok2({ Models, Total: found.length, Page: page, Rows: rows })
 }
 
-export const GetOrderDetailListByNum: Op2 = ({ ctx, site, p }) => {
+export const GetOrderDetailListByNum: Op2 = ({ ctx, site, user, p }) => {
   const o = findOrder(ctx.world, site, need(p, 'OrderNum'))
-  return o ? ok2(orderDetail(ctx.world, o)) : fail2(404, NOT_FOUND)
+  if (!o) return fail2(404, NOT_FOUND)
+  return holdsKind(user, o.kind) ? ok2(orderDetail(ctx.world, o)) : fail2(403, NO_READ)
 }
 
 export const GetFormGetId: Op2 = ({ ctx, p }) => {
@@ -106,6 +107,7 @@ export const UpdateTaskOrderByOrderNum: Op2 = (call) => {
       return ok2(true, '接单成功')
     }
     case 'pickedUp': {
+      if (o.assignee !== user.UserNum) return fail2(403, NOT_YOURS, false)
       const photos = addresses(p.PhotoUrlArray, '图片')
       const [video = ''] = addresses(p.VideoUrl, '视频')
       if (photos.length === 0) return fail2(400, '完成图片必须上传', false)
@@ -164,13 +166,14 @@ export const InsertGongDanMaterial: Op2 = (call) => {
   return ok2(true, '物料申请成功')
 }
 
-export const InsertWorkLogImgUpload: Op2 = ({ ctx, site, user, p }) => {
+export const InsertWorkLogImgUpload: Op2 = ({ ctx, site, user, p, client }) => {
   const o = findOrder(ctx.world, site, need(p, 'GDNUM'))
   if (!o) return fail2(404, NOT_FOUND, false)
+  if (!holdsKind(user, o.kind)) return fail2(403, NO_ACTION, false)
   const log = text(p.WorkLog).trim()
   if (log === '') return fail2(400, '工作内容不能为空', false)
   const [video = ''] = addresses(p.VideoUrl, '视频')
-  const urls = list(p.OrderimageList).map((r) => storePicture(ctx, r, o.OrderNum))
+  const urls = list(p.OrderimageList).map((r) => storePicture(ctx, client, r, o.OrderNum))
   o.logs.push({ UPLOADTIME: localStamp(ctx.now()), WORKLOG: log, URL: urls.join(','), VideoUrl: video, ReleName: user.UserName })
   return ok2(true, '保存成功')
 }

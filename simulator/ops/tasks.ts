@@ -1,11 +1,12 @@
 // server1's order operations: the task lists and details by kind, the pictures, the
 // dashboard counts, the material catalogue and the older status and postponement calls.
 
+import { holdsKind, NO_ACTION, NO_READ } from '../menus'
 import { BadRequest, fail1, list, need, num, ok1, text, type Op1, type UserCall } from '../protocol'
 import { MAINTENANCE_LABEL, workflowOf, type FlowKind } from '../seed/workflows'
 import { SPECIAL_STATES } from '../seed/media'
 import { localStamp } from '../time'
-import { findMedia, findOrder, maintenanceRecord, MAINTENANCE_KINDS, orderDetail, stageOf, type Stage } from '../views'
+import { findMedia, findOrder, maintenanceRecord, MAINTENANCE_KINDS, NOT_YOURS, orderDetail, stageOf, type Stage } from '../views'
 import type { Order } from '../world'
 import { storePicture } from './uploads'
 
@@ -83,10 +84,11 @@ function kindTaskList(kind: 'publish' | 'project', workerMember: string): Op1 {
 export const GetAppSKTaskList = kindTaskList('publish', 'WorkID')
 export const GetAppGCTaskList = kindTaskList('project', 'YunWeiUserID')
 
-export const GetAppOrderDetail: Op1 = ({ ctx, site, p }) => {
+export const GetAppOrderDetail: Op1 = ({ ctx, site, user, p }) => {
   const numText = need(p, 'ordersNum')
   const tour = ctx.world.patrolOrders.find((o) => o.site === site && o.ordersNum === numText)
   if (tour) {
+    if (!user.menus.includes('patrol')) return fail1(NO_READ)
     return ok1([
       {
         ordersNum: tour.ordersNum,
@@ -104,13 +106,15 @@ export const GetAppOrderDetail: Op1 = ({ ctx, site, p }) => {
   }
   const o = findOrder(ctx.world, site, numText)
   if (!o || !MAINTENANCE_KINDS.includes(o.kind)) return fail1('工单不存在')
+  if (!holdsKind(user, o.kind)) return fail1(NO_READ)
   return ok1([maintenanceRecord(ctx.world, o)])
 }
 
 function kindDetail(kind: 'publish' | 'project', member: string): Op1 {
-  return ({ ctx, site, p }) => {
+  return ({ ctx, site, user, p }) => {
     const o = findOrder(ctx.world, site, need(p, member))
     if (!o || o.kind !== kind) return fail1('工单不存在')
+    if (!holdsKind(user, kind)) return fail1(NO_READ)
     const d = orderDetail(ctx.world, o)
     return ok1([{ [member]: o.OrderNum, ...(d[kind === 'publish' ? 'ReplacementManagements' : 'EngineeringManagements'] as object), MaterialList: maintenanceRecord(ctx.world, o).MaterialList, ImageList: d.ImageList, VideoUrl: o.VideoUrl }])
   }
@@ -150,16 +154,17 @@ export const GetMediaSpecialList: Op1 = ({ ctx, site, p }) => {
 }
 
 function pictureUpload(kind: 'any' | 'publish'): Op1 {
-  return ({ ctx, site, p }) => {
+  return ({ ctx, site, user, p, client }) => {
     const orderNum = need(p, 'ordersNum')
     // "8888" is the patrol screen's: its pictures belong to no order yet.
     const o = orderNum === '8888' ? undefined : findOrder(ctx.world, site, orderNum)
     if (orderNum !== '8888' && (!o || (kind === 'publish' && o.kind !== 'publish'))) return fail1('工单不存在')
+    if (o && !holdsKind(user, o.kind)) return fail1(NO_ACTION)
     const images = list(p.OrderimageList)
     if (images.length === 0) return fail1('缺少图片')
     let urls: string[]
     try {
-      urls = images.map((r) => storePicture(ctx, r, orderNum))
+      urls = images.map((r) => storePicture(ctx, client, r, orderNum))
     } catch (err) {
       // A refused picture is told by its status; RecordRemark then says why.
       if (err instanceof BadRequest) return fail1(err.message)
@@ -188,6 +193,7 @@ function statusInfo(kind: 'maintenance' | 'publish'): Op1 {
   return ({ ctx, site, user, p }) => {
     const o = findOrder(ctx.world, site, need(p, 'orderNum'))
     if (!o || (kind === 'publish') !== (o.kind === 'publish')) return fail1('工单不存在')
+    if (!holdsKind(user, o.kind)) return fail1(NO_ACTION)
     const status = text(p.OrderStatus)
     if (status === '6') {
       o.BeginTime = text(p.beginDate)
@@ -196,6 +202,7 @@ function statusInfo(kind: 'maintenance' | 'publish'): Op1 {
       return ok1([], '工期设置成功')
     }
     if (status !== '7') return fail1('工单状态参数错误')
+    if (o.assignee !== '' && o.assignee !== user.UserNum) return fail1(NOT_YOURS)
     for (const { id, count } of parseMaterialText(text(p.MaterialInfo))) {
       const m = ctx.world.materials.find((x) => x.MaterialID === id)
       if (!m) return fail1(`物料 ${id} 不存在`)
@@ -212,6 +219,7 @@ export const UpdateSKOrderStatusInfo = statusInfo('publish')
 export const InsertZhouQiYanChangTable: Op1 = ({ ctx, site, user, p }) => {
   const o = findOrder(ctx.world, site, need(p, 'orderNum'))
   if (!o) return fail1('工单不存在')
+  if (!holdsKind(user, o.kind)) return fail1(NO_ACTION)
   if (stageOf(o) === 'completed') return fail1('已完成的工单不能申请延期')
   const days = num(p.Total)
   if (days === undefined || !Number.isInteger(days) || days < 1 || days > 365) return fail1('延期天数必须是1到365的整数')

@@ -1,7 +1,6 @@
 // The demo world as it stands after a reset, built from the seed tables of this folder.
 // Dates are relative to the day the simulator starts, so that the demo always looks recent.
 
-import { hashPassword, newSalt } from '../sessions'
 import { SEED_PICTURES, SEED_VIDEO } from '../files'
 import type { World } from '../world'
 import { FORMS } from './forms'
@@ -24,9 +23,11 @@ export function seedAnchor(now: Date = new Date()): Date {
 }
 
 /**
+ * @param password the demo accounts' password, as a salt and its hash (made once, since a
+ *   hash at a real cost takes a while)
  * @param fileUrl the address under which a stored file is served, for the seeded pictures
  */
-export function buildSeed(demoPassword: string, fileUrl: (name: string) => string, anchor: Date = seedAnchor()): World {
+export function buildSeed(password: { salt: string; passwordHash: string }, fileUrl: (name: string) => string, anchor: Date = seedAnchor()): World {
   const boxes = SEED_PICTURES.filter((p) => p.name.startsWith('seed-box-')).map((p) => fileUrl(p.name))
   const templates = SEED_PICTURES.filter((p) => p.name.startsWith('seed-template-')).map((p) => fileUrl(p.name))
   const picture = (n: number) => boxes[n % boxes.length]
@@ -35,10 +36,7 @@ export function buildSeed(demoPassword: string, fileUrl: (name: string) => strin
   const media = seedMedia(anchor, localStamp)
   const materials = MATERIALS.map((m) => ({ ...m }))
   return {
-    users: USERS.map((u) => {
-      const salt = newSalt()
-      return { ...u, menus: [...u.menus], salt, passwordHash: hashPassword(demoPassword, salt) }
-    }),
+    users: USERS.map((u) => ({ ...u, menus: [...u.menus], ...password })),
     media,
     materials,
     orders: seedOrders({ anchor, media, materials, picture, template, video }),

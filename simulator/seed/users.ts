@@ -1,7 +1,8 @@
 // The demo accounts. Every one signs in with the demo password (README); "guoqi" holds an
 // expired password that server2 refuses until it is changed.
 
-export type MenuGroup = 'maintenance' | 'publish' | 'project' | 'patrol' | 'message'
+export const MENU_GROUPS = ['maintenance', 'publish', 'project', 'patrol', 'message'] as const
+export type MenuGroup = (typeof MENU_GROUPS)[number]
 
 export interface UserSeed {
   /** The login account (`UserPhone`). */
