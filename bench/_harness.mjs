@@ -41,6 +41,8 @@ export async function startBenchSimulator(dist) {
   const sim = await startSimulator({
     appDir: dist,
     log: false,
+    // The benchmarks set delays and reset the world through the admin routes, off by default.
+    admin: true,
     ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: 0, app: 0 },
   })
   const port = (url) => new URL(url).port

@@ -15,7 +15,8 @@ export default async function globalSetup(_config: FullConfig) {
   let simulator: Simulator | undefined
   while (!simulator) {
     try {
-      simulator = await startSimulator({ appDir, log: false, ports: PORT_OFFSET ? runPorts : undefined })
+      // The suite resets the world and injects faults through the admin routes, off by default.
+      simulator = await startSimulator({ appDir, log: false, admin: true, ports: PORT_OFFSET ? runPorts : undefined })
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw err
       await new Promise((r) => setTimeout(r, 2000))

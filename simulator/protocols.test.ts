@@ -56,7 +56,7 @@ describe('server1 protocol', () => {
     expect(r.json.DropTablesResult.RecordStatus).toBe('0')
   })
 
-  it('allows any origin, with the token and identity headers, in the preflight', async () => {
+  it("allows the app's origin, with the token and identity headers, in the preflight", async () => {
     const res = await fetch(`${sim().addresses.qz_re.server1}GetMaterialList`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token,identity' },

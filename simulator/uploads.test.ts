@@ -87,3 +87,49 @@ describe('stored files', () => {
     expect(seeded.bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   })
 })
+
+describe('the limits on what uploads may hold and send', () => {
+  let now = new Date('2026-05-06T02:00:00Z')
+  const limited = useSimulator({ now: () => now, uploads: { capBytes: 12_000, maxFiles: 3 }, uploadRate: { files: 6, bytes: 1_000_000 } })
+  const send = (bytes: Buffer, name = 'clip.mp4') => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'video/mp4' }), name)
+    return fetch(`${limited().addresses.qz_re.server2}Common/VideoFileUpload`, { method: 'POST', body: form }).then(async (r) => ({ status: r.status, text: await r.text() }))
+  }
+  const clip = (n: number, size = 5000) => Buffer.alloc(size, n)
+  const stored = async (reply: { text: string }) => (await bytesAt(JSON.parse(reply.text).Result)).status
+
+  it('evicts the oldest uploads first once the cap on bytes would be passed, and forgets their records', async () => {
+    const a = await send(clip(1))
+    const b = await send(clip(2))
+    expect([await stored(a), await stored(b)]).toEqual([200, 200])
+    const c = await send(clip(3))
+    expect([await stored(a), await stored(b), await stored(c)]).toEqual([404, 200, 200])
+    expect(limited().world.uploads.map((u) => u.url)).toEqual([JSON.parse(b.text).Result, JSON.parse(c.text).Result])
+    // The seeded files are never evicted.
+    expect((await bytesAt(`${limited().addresses.content}files/seed-box-01.png`)).status).toBe(200)
+  })
+
+  it('evicts by count too, for many small files', async () => {
+    const replies = []
+    for (let i = 0; i < 4; i++) replies.push(await send(clip(i, 10)))
+    expect(await Promise.all(replies.map(stored))).toEqual([404, 200, 200, 200])
+  })
+
+  it('refuses a file larger than the whole cap, keeping what is stored', async () => {
+    const kept = await send(clip(1))
+    expect(await send(clip(9, 12_001))).toEqual({ status: 413, text: '{"ReturnCode":413,"Message":"文件过大","Result":null}' })
+    expect(await stored(kept)).toBe(200)
+  })
+
+  it('refuses a client past its uploads per minute, pictures and videos alike, until the minute has passed', async () => {
+    const agent = await signIn(limited(), 'xunshi')
+    const upload = () => agent.call1('UpdateImage', { ordersNum: '8888', FromType: '1', orderStatus: '1', OrderimageList: [imageRecord(picture.toString('base64'))] })
+    for (let i = 0; i < 3; i++) expect((await send(clip(i, 100))).status).toBe(200)
+    for (let i = 0; i < 3; i++) expect((await upload()).json.UpdateImageResult.RecordStatus).toBe('1')
+    expect(await send(clip(7, 100))).toEqual({ status: 429, text: '{"ReturnCode":429,"Message":"上传过于频繁，请稍后再试","Result":null}' })
+    expect((await upload()).text).toBe('{"UpdateImageResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"上传过于频繁，请稍后再试"}}')
+    now = new Date(now.getTime() + 60_001)
+    expect((await send(clip(8, 100))).status).toBe(200)
+  })
+})
