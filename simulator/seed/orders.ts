@@ -72,7 +72,10 @@ export function seedOrders({ anchor, media, materials, picture, template, video 
           const done = sort > marks.pickedUp
           const period = [3, 5, 7, 10][n % 4]
           const workers = usersBy(wf.kind)
-          const worker = workers[n % workers.length]
+          // Orders waiting to be submitted are the first account's, but for the middle one of a
+          // QZ list, which another worker picked up: only its picker may submit it.
+          const waiting = sort === marks.pickedUp
+          const worker = waiting ? workers[site === 'QZ' && i === 1 ? 1 % workers.length : 0] : workers[n % workers.length]
 
           const approvals: Approval[] = []
           let at = created.getTime()
