@@ -33,6 +33,7 @@ export const groupOfKind = (kind: FlowKind): MenuGroup => GROUP_OF_KIND[kind]
 /** Whether the user holds the menus of the kind's workflow, which reading or working its orders takes. */
 export const holdsKind = (user: User, kind: FlowKind): boolean => user.menus.includes(GROUP_OF_KIND[kind])
 
+export const NO_MENU = '无此菜单权限'
 export const NO_READ = '无权查看该工单'
 export const NO_ACTION = '无权操作该工单'
 

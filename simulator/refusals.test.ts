@@ -23,17 +23,21 @@ const mediaFaultPickedUpBy = (userNum: string) => orderOf((o) => o.kind === 'med
 
 describe('order reads and actions, limited to the menus of the token\'s user', () => {
   const read2 = (a: Agent, num: string) => a.call2('Orders/GetOrderDetailListByNum', { OrderNum: num })
-  const READS: [string, (a: Agent) => Promise<{ text: string }>, string][] = [
+  // Each read is given the reader's own number, where the operation names the user.
+  const READS: [string, (a: Agent, me: string) => Promise<{ text: string }>, string][] = [
     ['a poster-change detail of server2', (a) => read2(a, publishOrder().OrderNum), '{"ReturnCode":403,"Message":"无权查看该工单","Result":null}'],
     ['a poster-change detail of server1', (a) => a.call1('GetSKOrderDetail', { SKNum: publishOrder().OrderNum }), '{"GetSKOrderDetailResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权查看该工单"}}'],
     ['a patrol order', (a) => a.call1('GetAppOrderDetail', { ordersNum: sim().world.patrolOrders[0].ordersNum }), '{"GetAppOrderDetailResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权查看该工单"}}'],
+    ["server1's list of new poster-change orders", (a, me) => a.call1('GetAppSKTaskList', { PageIndex: 1, PageSize: 10, WorkID: me, SKStatus: '4' }), '{"GetAppSKTaskListResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无此菜单权限"}}'],
+    ["server1's list of patrol orders", (a, me) => a.call1('GetAppTaskList', { PageIndex: 1, PageSize: 10, WorkID: me, OrderStatus: '4', orderFrom: '巡视任务', keywords: '' }), '{"GetAppTaskListResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无此菜单权限"}}'],
   ]
 
   it.each(READS)('refuses %s to a user without its menu, and shows it to one with it', async (_case, read, refusal) => {
     const weibao = await signIn(sim(), 'weibao')
     const xunshi = await signIn(sim(), 'xunshi')
-    expect((await read(weibao)).text).toBe(refusal)
-    expect((await read(xunshi)).text).not.toContain('无权')
+    expect((await read(weibao, 'WB2023002')).text).toBe(refusal)
+    const shown = JSON.parse((await read(xunshi, 'WB2023001')).text)
+    expect(shown.ReturnCode ?? Object.values(shown as Record<string, { RecordStatus: string }>)[0].RecordStatus).toBeOneOf([200, '1'])
   })
 
   it('follows a change of menus at once, on the same token', async () => {

@@ -1,7 +1,7 @@
 // server2's order operations: lists by menu address, details, form rules, to-do counters,
 // and the actions that move an order along its workflow.
 
-import { holdsKind, menuId, menuPaths, NO_ACTION, NO_READ, PATROL_MENU } from '../menus'
+import { holdsKind, menuId, menuPaths, NO_ACTION, NO_MENU, NO_READ, PATROL_MENU } from '../menus'
 import { BadRequest, fail2, isRecord, list, need, num, ok2, text, UNSAFE_KEYS, type Op2, type UserCall } from '../protocol'
 import { WORKFLOWS, stepUrl, workflowOf } from '../seed/workflows'
 import { localStamp, utcStamp } from '../time'
@@ -44,7 +44,7 @@ const wholeOr = (v: unknown, fallback: number, max: number) => {
 
 export const GetOrderList: Op2 = ({ ctx, site, user, p }) => {
   const url = need(p, 'MenuUrl')
-  if (!menuPaths(user, site).has(url)) return fail2(403, '无此菜单权限', { Models: [], Total: 0 })
+  if (!menuPaths(user, site).has(url)) return fail2(403, NO_MENU, { Models: [], Total: 0 })
   const page = wholeOr(p.Page, 1, 100000)
   const rows = wholeOr(p.Rows, 10, 1000)
   let found: Order[] = []

@@ -1,7 +1,7 @@
 // server1's order operations: the task lists and details by kind, the pictures, the
 // dashboard counts, the material catalogue and the older status and postponement calls.
 
-import { holdsKind, NO_ACTION, NO_READ } from '../menus'
+import { holdsKind, NO_ACTION, NO_MENU, NO_READ } from '../menus'
 import { BadRequest, fail1, list, need, num, ok1, text, type Op1, type UserCall } from '../protocol'
 import { MAINTENANCE_LABEL, workflowOf, type FlowKind } from '../seed/workflows'
 import { SPECIAL_STATES } from '../seed/media'
@@ -24,6 +24,7 @@ const newestFirst = (a: Order, b: Order) => (a.CreateTime < b.CreateTime ? 1 : a
 const STAGES_OF_CODE: Record<string, Stage[]> = { '4': ['pickUp'], '6': ['pickedUp'], '7': ['accepting'], '8': ['completed'] }
 
 function tasks(call: UserCall, kinds: FlowKind[], code: string, worker: string, stagesOf = STAGES_OF_CODE): Order[] | string {
+  if (!kinds.some((k) => holdsKind(call.user, k))) return NO_MENU
   if (worker !== call.user.UserNum) return '只能查看本人的工单'
   const stages = Object.hasOwn(stagesOf, code) ? stagesOf[code] : undefined
   if (!stages) return '工单状态参数错误'
@@ -41,6 +42,7 @@ export const GetAppTaskList: Op1 = (call) => {
   const worker = text(p.WorkID)
   const take = page(p, 100)
   if (from === '巡视任务') {
+    if (!call.user.menus.includes('patrol')) return fail1(NO_MENU)
     if (worker !== call.user.UserNum) return fail1('只能查看本人的工单')
     const rows = ctx.world.patrolOrders
       .filter((o) => o.site === site && o.assignee === worker && o.OrderStatus === code)
