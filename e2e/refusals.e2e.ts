@@ -52,16 +52,22 @@ async function pickedUpBy(kind: string, userNum: string): Promise<StoredOrder> {
   return found
 }
 
-test('a poster-change order whose menu was taken away: the reload is refused and changes nothing, the submission gets the server\'s message', async ({ page }) => {
-  const order = await pickedUpBy('publish', 'WB2023001')
-  await signIn(page, 'xunshi')
-  await openList(page, '换刊工单', '已接取')
-  await card(screen(page, 'publish/receive-list'), order.OrderNum).click()
-  const receive = screen(page, 'publish/receive-order')
+/** Signs in, opens the order from its received list and adds a completion photo; the order screen. */
+async function openWithPhoto(page: Page, account: string, region: '维保工单' | '换刊工单', list: string, screenPath: string, order: StoredOrder) {
+  await signIn(page, account)
+  await openList(page, region, '已接取')
+  await card(screen(page, list), order.OrderNum).click()
+  const receive = screen(page, screenPath)
   await expect(row(receive, '工单编号')).toHaveText(order.OrderNum)
-  await expect(row(receive, '媒体编号')).toHaveText(order.media[0])
   await receive.getByLabel('上传图片').setInputFiles({ name: 'done.png', mimeType: 'image/png', buffer: PIXEL })
   await expect(receive.locator('.tile.done')).toHaveCount(1)
+  return receive
+}
+
+test('a poster-change order whose menu was taken away: the reload is refused and changes nothing, the submission gets the server\'s message', async ({ page }) => {
+  const order = await pickedUpBy('publish', 'WB2023001')
+  const receive = await openWithPhoto(page, 'xunshi', '换刊工单', 'publish/receive-list', 'publish/receive-order', order)
+  await expect(row(receive, '媒体编号')).toHaveText(order.media[0])
 
   // The poster-change menu goes; the screen is shown again after a trip to the work log.
   await setMenus('xunshi', ['maintenance', 'project', 'patrol', 'message'])
@@ -91,13 +97,7 @@ test('a poster-change order whose menu was taken away: the reload is refused and
 
 test('an order picked up by someone else: the submission is refused with the server\'s message and the screen stays', async ({ page }) => {
   const order = await pickedUpBy('mediaFault', 'WB2023001')
-  await signIn(page, 'weibao')
-  await openList(page, '维保工单', '已接取')
-  await card(screen(page, 'operation/receive-list'), order.OrderNum).click()
-  const receive = screen(page, 'operation/receive-order-media-fault')
-  await expect(row(receive, '工单编号')).toHaveText(order.OrderNum)
-  await receive.getByLabel('上传图片').setInputFiles({ name: 'done.png', mimeType: 'image/png', buffer: PIXEL })
-  await expect(receive.locator('.tile.done')).toHaveCount(1)
+  const receive = await openWithPhoto(page, 'weibao', '维保工单', 'operation/receive-list', 'operation/receive-order-media-fault', order)
 
   const submitted = page.waitForResponse((r) => r.url().endsWith('/Orders/UpdateTaskOrderByOrderNum'))
   await receive.getByRole('button', { name: '提交' }).click()
