@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../session'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   commitReceivedPublishOrder,
   insertOrderMaterial,
@@ -14,18 +13,9 @@ import {
   uploadPublishImage,
 } from './actions'
 import { RequestFailed } from './errors'
-import { expectSent, startTestServer, type ExpectedRequest, type ScriptedReply, type TestServer } from './test-server'
+import { expectSent, useFakeBackends, type Answer, type ExpectedRequest } from '@/test/fakeBackends'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  server.use()
-  Object.assign(globalData, { token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三', roleName: '外包商' })
-})
+const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三', roleName: '外包商' })
 const originalTz = process.env.TZ
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -200,7 +190,7 @@ const cases: Case[] = [
 
 describe('order actions on the wire', () => {
   it.each(cases)('$name sends its request and completes with the reply part', async ({ call, sent, reply, value }) => {
-    server.on(sent.channel === 1 ? `/LedService.svc/${sent.address}` : `/api/${sent.address}`, { body: reply })
+    server.on(sent.address, { body: reply })
     await expect(call()).resolves.toEqual(value)
     expect(server.requests).toHaveLength(1)
     expectSent(server.requests[0], sent)
@@ -211,7 +201,7 @@ describe('order actions on the wire', () => {
     ['receivePublishOrder', () => receivePublishOrder('O1')],
   ])('%s sends WebType 2 on an Android phone', async (_, call) => {
     vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7)' })
-    server.on2('Orders/UpdateTaskOrderByOrderNum', { body: ok2 })
+    server.on('Orders/UpdateTaskOrderByOrderNum', { body: ok2 })
     await call()
     expect(server.requests[0]?.body).toContain('"WebType":2')
   })
@@ -224,7 +214,7 @@ describe('updateOrderDateAndPeriod', () => {
     ['America/New_York', '2024-05-06T04:00:00.000Z', '2024-05-09T04:00:00.000Z'],
   ])('on a device in %s sends local midnight in UTC', async (zone, begin, end) => {
     process.env.TZ = zone
-    server.on2('Orders/UpdateOrderDateAndPeriod', { body: ok2 })
+    server.on('Orders/UpdateOrderDateAndPeriod', { body: ok2 })
     await expect(updateOrderDateAndPeriod('O1', '2024-05-06', '2024-05-09', '3')).resolves.toEqual(ok2)
     expectSent(server.requests[0], {
       channel: 2,
@@ -242,20 +232,20 @@ describe('updateOrderDateAndPeriod', () => {
 describe('reply edge cases', () => {
   it('hands a refusal of the server to the caller, who reads ReturnCode and Message', async () => {
     const refused = { ReturnCode: 500, Message: '工单状态已变更', Result: false }
-    server.on2('Orders/UpdateTaskOrderByOrderNum', { body: refused })
+    server.on('Orders/UpdateTaskOrderByOrderNum', { body: refused })
     await expect(receiveOrCommit('O1', ['A'], '')).resolves.toEqual(refused)
   })
 
-  it.each<[string, () => Promise<unknown>, string, ScriptedReply]>([
-    ['receiveOrCommit with no reply', () => receiveOrCommit('O1', [], ''), '/api/Orders/UpdateTaskOrderByOrderNum', { drop: true }],
-    ['saveWorklog with a body that is not JSON', () => saveWorklog('O1', [], '', 'x'), '/api/LedGateWay/InsertWorkLogImgUpload', { status: 502, body: 'Bad gateway' }],
-    ['insertOrderMaterial without ReturnCode', () => insertOrderMaterial('O1', 'M1', 1, 1), '/api/Orders/InsertGongDanMaterial', { body: { Message: 'x' } }],
-    ['uploadImage without UpdateImageResult', () => uploadImage('O1', 'a', '.jpg', 'QQ==', '1'), '/LedService.svc/UpdateImage', { body: { Other: 1 } }],
-    ['uploadPublishImage with an error page', () => uploadPublishImage('O1', 'a', '.jpg', 'QQ=='), '/LedService.svc/UpdateSKImage', { status: 500, body: 'Internal error' }],
-    ['setTimeLimit with no reply', () => setTimeLimit('O1', 'a', 'b'), '/LedService.svc/UpdateOrderStatusInfo', { drop: true }],
-    ['postponeWorkOrder without its Result member', () => postponeWorkOrder('O1', 1, 'r'), '/LedService.svc/InsertZhouQiYanChangTable', { body: {} }],
-  ])('%s fails', async (_, call, path, reply) => {
-    server.on(path, reply)
+  it.each<[string, () => Promise<unknown>, string, Answer]>([
+    ['receiveOrCommit with no reply', () => receiveOrCommit('O1', [], ''), 'Orders/UpdateTaskOrderByOrderNum', { drop: true }],
+    ['saveWorklog with a body that is not JSON', () => saveWorklog('O1', [], '', 'x'), 'LedGateWay/InsertWorkLogImgUpload', { status: 502, body: 'Bad gateway' }],
+    ['insertOrderMaterial without ReturnCode', () => insertOrderMaterial('O1', 'M1', 1, 1), 'Orders/InsertGongDanMaterial', { body: { Message: 'x' } }],
+    ['uploadImage without UpdateImageResult', () => uploadImage('O1', 'a', '.jpg', 'QQ==', '1'), 'UpdateImage', { body: { Other: 1 } }],
+    ['uploadPublishImage with an error page', () => uploadPublishImage('O1', 'a', '.jpg', 'QQ=='), 'UpdateSKImage', { status: 500, body: 'Internal error' }],
+    ['setTimeLimit with no reply', () => setTimeLimit('O1', 'a', 'b'), 'UpdateOrderStatusInfo', { drop: true }],
+    ['postponeWorkOrder without its Result member', () => postponeWorkOrder('O1', 1, 'r'), 'InsertZhouQiYanChangTable', { body: {} }],
+  ])('%s fails', async (_, call, op, reply) => {
+    server.on(op, reply)
     await expect(call()).rejects.toBeInstanceOf(RequestFailed)
   })
 })

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../session'
+import { describe, expect, it } from 'vitest'
 import { checkClockInRange, doClockIn, getClockInRecord } from './attendance'
 import { RequestFailed } from './errors'
-import { expectSent, startTestServer, type TestServer } from './test-server'
+import { expectSent, useFakeBackends } from '@/test/fakeBackends'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.use()
-  Object.assign(globalData, { token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三' })
-})
+const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三' })
 
 const records = [{ PunchTime: '2024-05-06 08:59:00', PunchAddress: '航站楼' }]
 
@@ -43,7 +34,7 @@ describe('attendance operations on the wire', () => {
       value: records,
     },
   ])('$name sends its request and completes with the reply part', async ({ call, path, payload, reply, value }) => {
-    server.on2(path, { body: reply })
+    server.on(path, { body: reply })
     await expect(call()).resolves.toEqual(value)
     expect(server.requests).toHaveLength(1)
     expectSent(server.requests[0], { channel: 2, address: path, payload })
@@ -52,13 +43,13 @@ describe('attendance operations on the wire', () => {
 
 describe('reply edge cases', () => {
   it('checkClockInRange fails instead of waiting when there is no network', async () => {
-    server.on2('MessageCenter/GetPunchRange', { drop: true })
+    server.on('MessageCenter/GetPunchRange', { drop: true })
     await expect(checkClockInRange(1, 2)).rejects.toBeInstanceOf(RequestFailed)
   })
 
   it('checkClockInRange hands an out-of-range answer to the caller', async () => {
     const out = { ReturnCode: 200, Message: '不在打卡范围内', Result: false }
-    server.on2('MessageCenter/GetPunchRange', { body: out })
+    server.on('MessageCenter/GetPunchRange', { body: out })
     await expect(checkClockInRange(1, 2)).resolves.toEqual(out)
   })
 
@@ -67,12 +58,12 @@ describe('reply edge cases', () => {
     ['no Result', { body: { ReturnCode: 200, Message: '' } }],
     ['no reply', { drop: true }],
   ])('getClockInRecord with %s fails', async (_, reply) => {
-    server.on2('MessageCenter/GetPunchRecordPersonal', reply)
+    server.on('MessageCenter/GetPunchRecordPersonal', reply)
     await expect(getClockInRecord('张三')).rejects.toBeInstanceOf(RequestFailed)
   })
 
   it('doClockIn with a body that is not JSON fails', async () => {
-    server.on2('MessageCenter/AddPunchRecord', { status: 504, body: 'Gateway Timeout' })
+    server.on('MessageCenter/AddPunchRecord', { status: 504, body: 'Gateway Timeout' })
     await expect(doClockIn('x')).rejects.toBeInstanceOf(RequestFailed)
   })
 })

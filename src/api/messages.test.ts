@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../session'
+import { describe, expect, it } from 'vitest'
 import { RequestFailed } from './errors'
 import { addReply, getMessageList, getMessageReplies } from './messages'
-import { expectSent, startTestServer, type TestServer } from './test-server'
+import { expectSent, useFakeBackends } from '@/test/fakeBackends'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.use()
-  Object.assign(globalData, { token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三' })
-})
+const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三' })
 
 const messages = [{ ID: 12, title: '通知', remark: '请检查', insert_time: '2024-05-06' }]
 const replies = [{ ReleName: '李四', ReleTime: '2024-05-06 10:00', ReleRemark: '已处理', LogImgUrlListDates: [{ url: 'u' }] }]
@@ -49,7 +40,7 @@ describe('message operations on the wire', () => {
       value: ok2,
     },
   ])('$name', async ({ call, channel, address, payload, reply, value }) => {
-    server.on(channel === 1 ? `/LedService.svc/${address}` : `/api/${address}`, { body: reply })
+    server.on(address, { body: reply })
     await expect(call()).resolves.toEqual(value)
     expect(server.requests).toHaveLength(1)
     expectSent(server.requests[0], { channel, address, payload })
@@ -58,12 +49,12 @@ describe('message operations on the wire', () => {
 
 describe('reply edge cases', () => {
   it.each([
-    ['getMessageList without RecordDetail', getMessageList, '/LedService.svc/GetMessageCenter', { body: { GetMessageCenterResult: {} } }],
-    ['getMessageList with no reply', getMessageList, '/LedService.svc/GetMessageCenter', { drop: true }],
-    ['getMessageReplies with Result null', () => getMessageReplies('1'), '/api/MessageCenter/SysMessageCountTableShow', { body: { ReturnCode: 200, Result: null } }],
-    ['addReply with a body that is not JSON', () => addReply('1', 't', [], 'x'), '/api/MessageCenter/InsertAppDeviceMessage', { status: 500, body: 'oops' }],
-  ] as const)('%s fails', async (_, call, path, reply) => {
-    server.on(path, reply)
+    ['getMessageList without RecordDetail', getMessageList, 'GetMessageCenter', { body: { GetMessageCenterResult: {} } }],
+    ['getMessageList with no reply', getMessageList, 'GetMessageCenter', { drop: true }],
+    ['getMessageReplies with Result null', () => getMessageReplies('1'), 'MessageCenter/SysMessageCountTableShow', { body: { ReturnCode: 200, Result: null } }],
+    ['addReply with a body that is not JSON', () => addReply('1', 't', [], 'x'), 'MessageCenter/InsertAppDeviceMessage', { status: 500, body: 'oops' }],
+  ] as const)('%s fails', async (_, call, op, reply) => {
+    server.on(op, reply)
     await expect(call()).rejects.toBeInstanceOf(RequestFailed)
   })
 })

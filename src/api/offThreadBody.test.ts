@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { globalData, resetGlobalData } from '../session'
-import { startFakeBackends, type FakeBackends } from '../test/fakeBackends'
 import { post2Server1, post2Server2 } from './channels'
 import { holdsLargeText, LARGE_BODY_CHARS, setBodyWorkerFactory } from './offThreadBody'
+import { useFakeBackends } from '@/test/fakeBackends'
 import { bodyBlob, type BodyJob } from './wire'
 
 // Stands in for the module worker: the message is cloned as postMessage clones it, and the
@@ -25,21 +24,14 @@ class FakeWorker {
   terminate() {}
 }
 
-let fake: FakeBackends
 let worker: FakeWorker
 const useWorker = (w: FakeWorker) => {
   worker = w
   setBodyWorkerFactory(() => w as unknown as Worker)
 }
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(() => fake.close())
+const fake = useFakeBackends()
 beforeEach(() => {
-  resetGlobalData()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2 })
-  fake.requests.length = 0
   fake.on('UpdateImage', { body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: 'x' } } })
   fake.on('Worklog/Save', { body: { ReturnCode: 200, Message: '', Result: true } })
   useWorker(new FakeWorker())

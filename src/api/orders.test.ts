@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { globalData } from '../session'
 import { RequestFailed } from './errors'
 import {
@@ -22,14 +22,9 @@ import {
   getWorkorderCount,
   loadFormMeta,
 } from './orders'
-import { expectSent, startTestServer, type ExpectedRequest, type ScriptedReply, type TestServer } from './test-server'
+import { expectSent, useFakeBackends, type Answer, type ExpectedRequest } from '@/test/fakeBackends'
 import type { ListState, WorkOrderKind } from './vocabulary'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
 
 // The table the login builds from the workflow steps.
 const ORDER_LIST_URLS = {
@@ -40,21 +35,18 @@ const ORDER_LIST_URLS = {
   工程: { 待接单: '/projectAcceptanceListNew/2', 已接单: '/projectAcceptanceListNew/3', 已完成: '/projectAcceptanceListNew/4' },
 }
 
-beforeEach(() => {
-  server.use()
-  Object.assign(globalData, { token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三', orderListReqUrl: ORDER_LIST_URLS })
-})
+const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三', orderListReqUrl: ORDER_LIST_URLS })
 
 const listPayload = (menuUrl: string) =>
   `{"MenuUrl":"${menuUrl}","KeyWords":"","Page":1,"Rows":1000,"Sort":"sample string 6","IsAsc":true,"Token":"T2","page":1,"pageSize":10}`
-const models = (...orders: object[]): ScriptedReply => ({ body: { ReturnCode: 200, Message: 'ok', Result: { Models: orders } } })
-const server1Reply = (name: string, result: object): ScriptedReply => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', ...result } } })
+const models = (...orders: object[]): Answer => ({ body: { ReturnCode: 200, Message: 'ok', Result: { Models: orders } } })
+const server1Reply = (name: string, result: object): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', ...result } } })
 
 interface Case {
   name: string
   call: () => Promise<unknown>
   sent: ExpectedRequest
-  reply: ScriptedReply
+  reply: Answer
   value: unknown
 }
 
@@ -157,17 +149,16 @@ const cases: Case[] = [
 
 describe('order queries on the wire', () => {
   it.each(cases)('$name sends its request and completes with the reply part', async ({ call, sent, reply, value }) => {
-    const path = sent.channel === 1 ? `/LedService.svc/${sent.address}` : `/api/${sent.address}`
-    server.on(path, reply)
+    server.on(sent.address, reply)
     await expect(call()).resolves.toEqual(value)
     expect(server.requests).toHaveLength(1)
     expectSent(server.requests[0], sent)
   })
 
   it('sends the doubled slash of the to-do count path', async () => {
-    server.on2('/Common/GetSystemCountList', { body: { ReturnCode: 200, Result: [] } })
+    server.on('/Common/GetSystemCountList', { body: { ReturnCode: 200, Result: [] } })
     await getTodo()
-    expect(server.requests[0]?.path).toBe('/api//Common/GetSystemCountList')
+    expect(server.requests[0]?.url).toBe('/api//Common/GetSystemCountList')
   })
 })
 
@@ -182,7 +173,7 @@ describe('getWorkOrderList', () => {
     ['工程', '新增加', 'GetAppGCTaskList', '{"PageIndex":1,"PageSize":10,"YunWeiUserID":"U7","SKStatus":"4","keywords":""}'],
   ] as const)('(%s, %s) asks %s with %s', async (kind, state, name, payload) => {
     const rows = [{ ordersNum: 'W1', insert_time: '2024-05-06' }]
-    server.on1(name, server1Reply(name, { RecordDetail: rows }))
+    server.on(name, server1Reply(name, { RecordDetail: rows }))
     await expect(getWorkOrderList(kind as WorkOrderKind, state as ListState)).resolves.toEqual(rows)
     expectSent(server.requests[0], { channel: 1, address: name, payload })
   })
@@ -198,7 +189,7 @@ describe('merged maintenance lists', () => {
   it.each(merged)('%s asks the three workflows one after another and sorts by FaultTime', async (_, call, status) => {
     // Each reply is held back a little: were the queries sent together, the later ones
     // would arrive before the first reply went out.
-    server.on2('Orders/GetOrderList', [
+    server.on('Orders/GetOrderList', [
       { ...models({ OrderNum: 'F', FaultTime: '2021-03-02 10:00:00' }), delayMs: 30 },
       { ...models({ OrderNum: 'U', FaultTime: '2021-03-01 10:00:00' }), delayMs: 30 },
       { ...models({ OrderNum: 'S', FaultTime: '2021-03-03 10:00:00' }), delayMs: 30 },
@@ -218,7 +209,7 @@ describe('merged maintenance lists', () => {
   })
 
   it('keeps the workflow order for equal times and sorts text by code unit', async () => {
-    server.on2('Orders/GetOrderList', [
+    server.on('Orders/GetOrderList', [
       models({ OrderNum: 'F1', FaultTime: '2021-03-01 10:00:00' }, { OrderNum: 'F2', FaultTime: '2021-03-01 9:00:00' }),
       models({ OrderNum: 'U1', FaultTime: '2021-03-01 10:00:00' }),
       models({ OrderNum: 'S1' }),
@@ -230,7 +221,7 @@ describe('merged maintenance lists', () => {
 
   it('counts a part whose address is not known yet as empty and sends nothing for it', async () => {
     globalData.orderListReqUrl = { 紧急报修: ORDER_LIST_URLS.紧急报修 }
-    server.on2('Orders/GetOrderList', models({ OrderNum: 'U1', FaultTime: 'x' }))
+    server.on('Orders/GetOrderList', models({ OrderNum: 'U1', FaultTime: 'x' }))
     await expect(getNewOperationOrderList()).resolves.toEqual([{ OrderNum: 'U1', FaultTime: 'x', type: '紧急工单' }])
     expect(server.requests).toHaveLength(1)
     expectSent(server.requests[0], { channel: 2, address: 'Orders/GetOrderList', payload: listPayload('/urgencyacceptanceNew/2') })
@@ -244,7 +235,7 @@ describe('merged maintenance lists', () => {
   })
 
   it('counts a part answered with a ReturnCode other than 200 as empty', async () => {
-    server.on2('Orders/GetOrderList', [
+    server.on('Orders/GetOrderList', [
       models({ OrderNum: 'F1', FaultTime: '1' }),
       { body: { ReturnCode: 500, Message: '服务器错误', Result: null } },
       models({ OrderNum: 'S1', FaultTime: '2' }),
@@ -254,7 +245,7 @@ describe('merged maintenance lists', () => {
   })
 
   it('fails as a whole when one part gets no reply, and stops there', async () => {
-    server.on2('Orders/GetOrderList', [models({ OrderNum: 'F1' }), { drop: true }, models({ OrderNum: 'S1' })])
+    server.on('Orders/GetOrderList', [models({ OrderNum: 'F1' }), { drop: true }, models({ OrderNum: 'S1' })])
     await expect(getNewOperationOrderList()).rejects.toBeInstanceOf(RequestFailed)
     expect(server.requests).toHaveLength(2)
   })
@@ -267,7 +258,7 @@ describe('reply edge cases', () => {
     ['ReturnCode 500', { body: { ReturnCode: 500, Message: 'x' } }],
     ['ReturnCode 301', { body: { ReturnCode: 301, Message: 'x', Result: { Models: [A] } } }],
   ])('an order list answered with %s is empty, not an error', async (_, reply) => {
-    server.on2(list.path, reply)
+    server.on(list.path, reply)
     await expect(list.call()).resolves.toEqual([])
   })
 
@@ -277,7 +268,7 @@ describe('reply edge cases', () => {
     ['ReturnCode 200 without Models', { body: { ReturnCode: 200, Message: '', Result: {} } }],
     ['ReturnCode 200 with Result null', { body: { ReturnCode: 200, Message: '', Result: null } }],
   ])('an order list with %s fails', async (_, reply) => {
-    server.on2(list.path, reply)
+    server.on(list.path, reply)
     await expect(list.call()).rejects.toBeInstanceOf(RequestFailed)
   })
 
@@ -291,8 +282,8 @@ describe('reply edge cases', () => {
     ['getWorkorderCount with a count that is no number', getWorkorderCount, 'GetIndexInfoAndCount', server1Reply('GetIndexInfoAndCount', { WeiBaoPercent: 'x', XunShiPercent: 1, SkPercent: 1, GCPercent: 1 })],
     ['getWorkOrderList with a body that is not JSON', () => getWorkOrderList('巡视', '新增加'), 'GetAppTaskList', { status: 500, body: 'error' }],
   ] as const)('%s fails', async (_, call, address, reply) => {
-    if (address.includes('/')) server.on2(address, reply)
-    else server.on1(address, reply)
+    if (address.includes('/')) server.on(address, reply)
+    else server.on(address, reply)
     await expect(call()).rejects.toBeInstanceOf(RequestFailed)
   })
 })
@@ -304,7 +295,7 @@ describe('loadFormMeta', () => {
     ['Result without Content', { ReturnCode: 200, Message: '', Result: {} }],
     ['Content null', { ReturnCode: 200, Message: '', Result: { Content: null } }],
   ])('gives "[]" for ReturnCode 200 with %s', async (_, body) => {
-    server.on2('Designer/GetFormGetId', { body })
+    server.on('Designer/GetFormGetId', { body })
     await expect(loadFormMeta('out-patrol')).resolves.toBe('[]')
   })
 
@@ -314,7 +305,7 @@ describe('loadFormMeta', () => {
     ['a body that is not JSON', { body: 'oops' }],
     ['a Content that is not a text', { body: { ReturnCode: 200, Result: { Content: [1] } } }],
   ])('fails for %s', async (_, reply) => {
-    server.on2('Designer/GetFormGetId', reply)
+    server.on('Designer/GetFormGetId', reply)
     await expect(loadFormMeta('out-patrol')).rejects.toBeInstanceOf(RequestFailed)
   })
 })
@@ -327,7 +318,7 @@ describe('getTodo', () => {
     ['counts as texts', { ReturnCode: 200, Result: [{ valList: [{ A: '4', B: 'name' }] }] }, { A: 4 }],
     ['a ReturnCode other than 200 and 301', { ReturnCode: 500, Result: [{ valList: [{ A: 2 }] }] }, { A: 2 }],
   ])('merges the counts of a reply with %s', async (_, body, counts) => {
-    server.on2('/Common/GetSystemCountList', { body })
+    server.on('/Common/GetSystemCountList', { body })
     await expect(getTodo()).resolves.toEqual(counts)
   })
 
@@ -336,7 +327,7 @@ describe('getTodo', () => {
     ['no reply', { drop: true }],
     ['a body that is not JSON', { status: 500, body: 'Internal Server Error' }],
   ])('fails for %s', async (_, reply) => {
-    server.on2('/Common/GetSystemCountList', reply)
+    server.on('/Common/GetSystemCountList', reply)
     await expect(getTodo()).rejects.toBeInstanceOf(RequestFailed)
   })
 })

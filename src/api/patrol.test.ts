@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../session'
+import { describe, expect, it } from 'vitest'
 import { RequestFailed } from './errors'
 import { addPatrolPos, getMediaList, getNoClockInList, remedyClockIn, savePatrol } from './patrol'
-import { expectSent, startTestServer, type ExpectedRequest, type ScriptedReply, type TestServer } from './test-server'
+import { expectSent, useFakeBackends, type Answer, type ExpectedRequest } from '@/test/fakeBackends'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.use()
-  Object.assign(globalData, { token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三' })
-})
+const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三' })
 
 const ok2 = { ReturnCode: 200, Message: '提交成功', Result: true }
 const groups = [{ DeviceMacGroupname: 'G1', Terminal: 'T1', Floor: 'F1', GetXunshiTables: [{ MediaNum: 'M1', Status: 0, major: 1, minor: 2 }] }]
@@ -96,7 +87,7 @@ const cases: Case[] = [
 
 describe('patrol operations on the wire', () => {
   it.each(cases)('$name sends its request and completes with the reply part', async ({ call, sent, reply, value }) => {
-    server.on(sent.channel === 1 ? `/LedService.svc/${sent.address}` : `/api/${sent.address}`, { body: reply })
+    server.on(sent.address, { body: reply })
     await expect(call()).resolves.toEqual(value)
     expect(server.requests).toHaveLength(1)
     expectSent(server.requests[0], sent)
@@ -106,19 +97,19 @@ describe('patrol operations on the wire', () => {
 describe('reply edge cases', () => {
   it('hands a refused fault report to the caller, who tests ReturnCode', async () => {
     const refused = { ReturnCode: 400, Message: '媒体不存在', Result: null }
-    server.on2('Orders/InsertOrders', { body: refused })
+    server.on('Orders/InsertOrders', { body: refused })
     await expect(savePatrol('M9', '不亮', [], '')).resolves.toEqual(refused)
   })
 
-  it.each<[string, () => Promise<unknown>, string, ScriptedReply]>([
-    ['getMediaList without RecordDetail', () => getMediaList('1', '-1', '-1', '-1', ''), '/LedService.svc/GetAppMTTaskList', { body: { GetAppMTTaskListResult: { RecordStatus: '0' } } }],
-    ['getNoClockInList with an empty RecordDetail', () => getNoClockInList('P1'), '/LedService.svc/GetInsectionScopeTableAccess', { body: { GetInsectionScopeTableAccessResult: { RecordDetail: [] } } }],
-    ['getNoClockInList without InspectionList', () => getNoClockInList('P1'), '/LedService.svc/GetInsectionScopeTableAccess', { body: { GetInsectionScopeTableAccessResult: { RecordDetail: [{}] } } }],
-    ['remedyClockIn with no reply', () => remedyClockIn('P1', 1, 2), '/LedService.svc/UpdateBlueTouthInfo', { drop: true }],
-    ['addPatrolPos with a body that is not JSON', () => addPatrolPos('P1', 'x'), '/api/Orders/UpdateOrderTourRemark', { status: 500, body: 'error' }],
-    ['savePatrol with no reply', () => savePatrol('M1', '不亮', [], ''), '/api/Orders/InsertOrders', { drop: true }],
-  ])('%s fails', async (_, call, path, reply) => {
-    server.on(path, reply)
+  it.each<[string, () => Promise<unknown>, string, Answer]>([
+    ['getMediaList without RecordDetail', () => getMediaList('1', '-1', '-1', '-1', ''), 'GetAppMTTaskList', { body: { GetAppMTTaskListResult: { RecordStatus: '0' } } }],
+    ['getNoClockInList with an empty RecordDetail', () => getNoClockInList('P1'), 'GetInsectionScopeTableAccess', { body: { GetInsectionScopeTableAccessResult: { RecordDetail: [] } } }],
+    ['getNoClockInList without InspectionList', () => getNoClockInList('P1'), 'GetInsectionScopeTableAccess', { body: { GetInsectionScopeTableAccessResult: { RecordDetail: [{}] } } }],
+    ['remedyClockIn with no reply', () => remedyClockIn('P1', 1, 2), 'UpdateBlueTouthInfo', { drop: true }],
+    ['addPatrolPos with a body that is not JSON', () => addPatrolPos('P1', 'x'), 'Orders/UpdateOrderTourRemark', { status: 500, body: 'error' }],
+    ['savePatrol with no reply', () => savePatrol('M1', '不亮', [], ''), 'Orders/InsertOrders', { drop: true }],
+  ])('%s fails', async (_, call, op, reply) => {
+    server.on(op, reply)
     await expect(call()).rejects.toBeInstanceOf(RequestFailed)
   })
 })

@@ -1,30 +1,25 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { navigateTo, reLaunch, visiblePage } from '@/platform/navigation'
 import { findPage } from '@/pages'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends } from '@/test/fakeBackends'
 
 // The list inside the real page host, which scrolls it: only the cards near the view are
 // in the DOM, and scrolling brings every order in.
 
 const PITCH = 136
 const COUNT = 300
-let fake: FakeBackends
 let app: VueWrapper
+const Models = Array.from({ length: COUNT }, (_, i) => ({ OrderNum: `HK-${i}`, ConstructionPeriod: 3, SKName: `刊 ${i}` }))
 
+const fake = useFakeBackends({ token2: 'T2', orderListReqUrl: { 换刊: { 待接单: '/previousApplyListNew/5' } } })
 beforeAll(async () => {
-  fake = await startFakeBackends()
   await findPage('pages/worklist/publish/new-order')!.load()
-  const Models = Array.from({ length: COUNT }, (_, i) => ({ OrderNum: `HK-${i}`, ConstructionPeriod: 3, SKName: `刊 ${i}` }))
-  fake.on('Orders/GetOrderList', { body: { ReturnCode: 200, Message: '', Result: { Models } } })
 }, 30000)
-afterAll(() => fake.close())
 beforeEach(async () => {
-  resetGlobalData()
-  Object.assign(globalData, { server2: fake.server2, token2: 'T2', orderListReqUrl: { 换刊: { 待接单: '/previousApplyListNew/5' } } })
+  fake.on('Orders/GetOrderList', { body: { ReturnCode: 200, Message: '', Result: { Models } } })
   app = mount(App, { attachTo: document.body })
   await reLaunch('pages/worklist/publish/new-list')
   await vi.waitFor(() => expect(document.querySelector('.order-spacer')?.getAttribute('style')).toContain(`height: ${COUNT * PITCH}px`))

@@ -1,20 +1,10 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeBackends } from '@/test/fakeBackends'
 import { recordToasts } from '@/test/toasts'
 import { useVideoUpload } from './useVideoUpload'
 
-let fake: FakeBackends
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(() => fake.close())
-beforeEach(() => {
-  resetGlobalData()
-  globalData.server2 = fake.server2
-  fake.requests.length = 0
-})
+const fake = useFakeBackends()
 
 const clip = (name = 'clip.mp4') => new File(['frames'], name, { type: 'video/mp4' })
 const state = (v: ReturnType<typeof useVideoUpload>) => ({

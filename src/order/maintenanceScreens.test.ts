@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type Answer, type FakeBackends, type RecordedRequest } from '@/test/fakeBackends'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle, useFakeBackends, type Answer, type RecordedRequest } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { getCurrentPages, tapTitleButton } from '@/platform/navigation'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
@@ -15,7 +13,6 @@ const RULE_OP = 'Designer/GetFormGetId'
 const COMMIT_OP = 'Orders/UpdateTaskOrderByOrderNum'
 const RULE = [{ type: 'input', field: 'note', title: '备注', props: { placeholder: '请输入备注' } }]
 
-let fake: FakeBackends
 let screen: MountedPage | undefined
 let toasts: ToastRecorder
 
@@ -64,14 +61,6 @@ async function open(path: string) {
   return screen
 }
 
-/** Lets the fake back ends answer and the screen apply what came. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
-}
-
 function blocks(): { title: string; rows: [string, string][] }[] {
   return [...document.querySelectorAll<HTMLElement>('.order-info')].map((el) => ({
     title: el.querySelector('.block-title')?.textContent ?? '',
@@ -114,19 +103,11 @@ function answerPhotos(byName: Record<string, Answer>) {
 const commitBody = (photos: string, videoUrl: string) =>
   `{"Body":{"OrderNum":"${ORDER}","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"${photos}","VideoUrl":"${videoUrl}","Token":"T2"},"Sign":"sign","Timestamp":1}`
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
 
-afterAll(async () => {
-  await fake.close()
-})
 
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U1', userName: '张三' })
 beforeEach(async () => {
-  resetGlobalData()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U1', userName: '张三' })
   resetPageStack()
-  fake.requests.length = 0
   answerRule()
   await clearToasts()
   toasts = recordToasts()

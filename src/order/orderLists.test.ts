@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { navigateBack, visiblePage } from '@/platform/navigation'
 import { onRequestSettled } from '@/platform/http'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type Answer, type FakeBackends, type RecordedRequest } from '@/test/fakeBackends'
+import { useFakeBackends, type Answer, type RecordedRequest } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { ORDER_LISTS } from './orderLists'
 
-let fake: FakeBackends
 let mounted: MountedPage | null = null
 
 // Requests answered or failed so far: a reply's effect is due once its count is reached.
@@ -39,16 +37,12 @@ const orderList = (req: RecordedRequest): Answer => {
 const taskList = (name: string, detail: unknown[]): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordDetail: detail, RecordRemark: '' } } })
 
 beforeAll(async () => {
-  fake = await startFakeBackends()
   // Load every screen chunk once, so that the first test does not pay for it.
   for (const p of ['pages/worklist/operation/new-list', 'pages/worklist/operation/new-order-media-fault']) await findPage(p)!.load()
 }, 30000)
-afterAll(() => fake.close())
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: URLS })
 beforeEach(() => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: URLS })
-  fake.requests.length = 0
   settled = 0
   models = {}
   fake.on('Orders/GetOrderList', orderList)

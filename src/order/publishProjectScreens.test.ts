@@ -2,33 +2,27 @@
 // The poster-change and project order screens against fake back ends: the step guards at
 // their edges, the two pick-ups, the completion pictures, the submission and the completed
 // view, each as the user meets it on the screen.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
 import { findPage } from '@/pages'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { startFakeBackends, type FakeBackends, type RecordedRequest } from '@/test/fakeBackends'
+import { useFakeBackends, type RecordedRequest } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { stackState, tapTitleButton } from '@/platform/navigation'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
-let fake: FakeBackends
 let mounted: MountedPage | null = null
 let toasts: ToastRecorder
 
 beforeAll(async () => {
-  fake = await startFakeBackends()
   // The first import of the screens compiles them; do it here rather than inside a test.
   for (const kind of ['publish', 'project']) {
     for (const screen of ['new-order', 'receive-order', 'complete-order']) await findPage(`pages/worklist/${kind}/${screen}`)?.load()
   }
 }, 60000)
-afterAll(() => fake.close())
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7' })
 beforeEach(() => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7' })
-  fake.requests.length = 0
   fake.on('Designer/GetFormGetId', { body: { ReturnCode: 200, Message: '', Result: { Content: '[]' } } })
   toasts = recordToasts()
 })

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { leadingWholeNumber } from './toAccept'
 
 const PAGE = 'pages/worklist/operation/to-accept-order'
 const ORDER = 'WB-0042'
 
-let fake: FakeBackends
 let screen: MountedPage | undefined
 
 const LOGS = [
@@ -59,17 +57,9 @@ function rowsOf(title: string): [string, string][] {
   return [...(block?.querySelectorAll('.row') ?? [])].map((r) => [r.querySelector('dt')!.textContent!, r.querySelector('dd')!.textContent!])
 }
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(async () => {
-  await fake.close()
-})
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
 beforeEach(() => {
-  resetGlobalData()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2' })
   resetPageStack()
-  fake.requests.length = 0
 })
 afterEach(() => {
   screen?.wrapper.unmount()

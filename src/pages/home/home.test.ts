@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends } from '@/test/fakeBackends'
 
 // Chart.js needs a real canvas; the chart's input is what matters here.
 vi.mock('@/components/BarChart.vue', async () => {
@@ -16,18 +15,11 @@ vi.mock('@/components/BarChart.vue', async () => {
   }
 })
 
-let fake: FakeBackends
 let mounted: MountedPage | null = null
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(() => fake.close())
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7' })
 beforeEach(() => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U7' })
-  fake.requests.length = 0
 })
 afterEach(() => {
   mounted?.wrapper.unmount()

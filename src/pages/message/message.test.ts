@@ -1,23 +1,15 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends } from '@/test/fakeBackends'
 import { stackState } from '@/platform/navigation'
 
-let fake: FakeBackends
 let mounted: MountedPage | null = null
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(() => fake.close())
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张工' })
 beforeEach(() => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张工' })
-  fake.requests.length = 0
 })
 afterEach(() => {
   mounted?.wrapper.unmount()

@@ -1,28 +1,23 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { onRequestSettled } from '@/platform/http'
-import { globalData, resetGlobalData } from '@/session'
+import { globalData } from '@/session'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { startFakeBackends, type FakeBackends, type RecordedRequest } from '@/test/fakeBackends'
+import { useFakeBackends, type RecordedRequest } from '@/test/fakeBackends'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
-let fake: FakeBackends
 let mounted: MountedPage | null = null
 let toasts: ToastRecorder
 let below: Record<string, unknown>
 
 beforeAll(async () => {
-  fake = await startFakeBackends()
   await findPage('pages/patrol/media-selector')!.load()
 }, 30000)
-afterAll(() => fake.close())
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
 beforeEach(async () => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
-  fake.requests.length = 0
   await clearToasts()
   toasts = recordToasts()
   fake.on('GetAppMTTaskList', mediaReply(ROWS))

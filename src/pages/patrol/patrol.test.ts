@@ -1,28 +1,22 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { findPage } from '@/pages'
-import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
-import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 import { allArrived } from '@/test/arrived'
 
-let fake: FakeBackends
 let mounted: MountedPage | null = null
 let toasts: ToastRecorder
 
 // The first import of a screen and its controls takes seconds; it must not eat a test's time.
 beforeAll(async () => {
-  fake = await startFakeBackends()
   await findPage('pages/patrol/index')!.load()
 }, 30000)
-afterAll(() => fake.close())
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7', airport: 'QZ' })
 beforeEach(async () => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7', airport: 'QZ' })
-  fake.requests.length = 0
   await clearToasts()
   toasts = recordToasts()
   fake.on('Designer/GetFormGetId', formRule([]))

@@ -1,21 +1,18 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { settings } from '@/settings'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-let fake: FakeBackends
 let geocoder: Server
 let geocoded: unknown = null
 let mounted: MountedPage | null = null
 
 beforeAll(async () => {
-  fake = await startFakeBackends()
   geocoder = createServer((_req, res) => {
     res.writeHead(geocoded ? 200 : 404, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
     res.end(JSON.stringify(geocoded ?? {}))
@@ -24,14 +21,11 @@ beforeAll(async () => {
   settings.geocoderUrl = `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/geocode/`
 })
 afterAll(async () => {
-  await fake.close()
   await new Promise<void>((r) => geocoder.close(() => r()))
 })
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7' })
 beforeEach(() => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7' })
-  fake.requests.length = 0
   geocoded = null
 })
 afterEach(() => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { findPage } from '@/pages'
 import { reLaunch, switchTab, visiblePage } from '@/platform/navigation'
 import { onRequestSettled } from '@/platform/http'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { globalData } from '@/session'
+import { useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { urlsTodoCount } from './hub'
 
@@ -37,7 +37,6 @@ const countsReply = (counts: Record<string, number>): Answer => ({
   body: { ReturnCode: 200, Message: '', Result: [{ valList: [counts] }] },
 })
 
-let fake: FakeBackends
 let mounted: MountedPage | null = null
 let settled = 0
 onRequestSettled(() => settled++)
@@ -48,16 +47,12 @@ async function answered(n: number) {
 const counterRequests = () => fake.requests.filter((r) => r.op === COUNTERS).length
 
 beforeAll(async () => {
-  fake = await startFakeBackends()
   for (const p of [HUB, 'pages/profile/index', 'pages/worklist/operation/new-list']) await findPage(p)!.load()
 }, 30000)
-afterAll(() => fake.close())
+const fake = useFakeBackends(() => ({ token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: structuredClone(URLS) }))
 beforeEach(() => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: structuredClone(URLS) })
   grant(ALL_MENUS)
-  fake.requests.length = 0
   settled = 0
   fake.on(COUNTERS, countsReply({}))
   fake.on('Orders/GetOrderList', { body: { ReturnCode: 200, Message: '', Result: { Models: [] } } })

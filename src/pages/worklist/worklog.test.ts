@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle, useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
@@ -13,19 +11,12 @@ const SAVE_OP = 'LedGateWay/InsertWorkLogImgUpload'
 const VIDEO_OP = 'Common/VideoFileUpload'
 const VIDEO_URL = 'http://127.0.0.1:6300/files/v1.mp4'
 
-let fake: FakeBackends
 let screen: MountedPage
 let toasts: ToastRecorder
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(() => fake.close())
 
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
 beforeEach(() => {
-  resetGlobalData()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2' })
-  fake.requests.length = 0
   fake.on(SAVE_OP, { body: { ReturnCode: 200, Message: '保存成功', Result: true } })
   fake.on(VIDEO_OP, { body: { ReturnCode: 200, Message: '', Result: VIDEO_URL } })
   toasts = recordToasts()
@@ -43,13 +34,6 @@ async function open() {
 
 const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)
 const submit = () => screen.wrapper.find('button.submit')
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
-}
 
 async function pick(accept: RegExp, file: File) {
   const input = screen.wrapper.findAll('input[type="file"]').find((i) => accept.test(i.attributes('accept') ?? ''))!

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { settle, useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { recordToasts } from '@/test/toasts'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
@@ -17,19 +16,12 @@ const catalogue = [
   { MaterialID: 'M3', MaterialName: '灯箱布', Price: 30 },
 ]
 
-let fake: FakeBackends
 let screen: MountedPage
 let opener: { materialList: unknown }
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(() => fake.close())
 
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
 beforeEach(() => {
-  resetGlobalData()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2' })
-  fake.requests.length = 0
   fake.on('GetMaterialList', { body: { GetMaterialListResult: { RecordStatus: '1', RecordRemark: '', RecordDetail: catalogue } } })
   fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
 })
@@ -47,13 +39,6 @@ async function open() {
 
 const rows = () =>
   screen.wrapper.findAll('tbody tr:not(.empty)').map((tr) => tr.findAll('td').map((td) => td.text()))
-/** Gives the fake back ends a few turns to receive anything still on its way. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
-}
 const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)
 
 async function setQuantity(rowIndex: number, typed: string, button: 'confirm' | 'cancel' = 'confirm') {

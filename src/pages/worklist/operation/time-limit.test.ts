@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { settle, useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
@@ -13,19 +12,12 @@ const OPENER = 'pages/worklist/operation/new-order-repair'
 const DATES_OP = 'Orders/UpdateOrderDateAndPeriod'
 const PICK_OP = 'Orders/UpdateTaskOrderByOrderNum'
 
-let fake: FakeBackends
 let screen: MountedPage
 let toasts: ToastRecorder
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(() => fake.close())
 
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
 beforeEach(() => {
-  resetGlobalData()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2' })
-  fake.requests.length = 0
   fake.on(DATES_OP, { body: { ReturnCode: 200, Message: '设置成功', Result: true } })
   fake.on(PICK_OP, { body: { ReturnCode: 200, Message: '操作成功', Result: true } })
   toasts = recordToasts()
@@ -51,13 +43,6 @@ async function fill(start: string, period: string) {
   screen.wrapper.findComponent(DateField).vm.$emit('update:modelValue', start)
   await field('周期').find('input').setValue(period)
   await flushPromises()
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
 }
 
 describe('work period screen', () => {

@@ -1,31 +1,25 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { onRequestSettled } from '@/platform/http'
 import { visiblePage } from '@/platform/navigation'
-import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
-let fake: FakeBackends
 let mounted: MountedPage | null = null
 let toasts: ToastRecorder
 
 const PAGES = ['pages/worklist/patrol/new-order', 'pages/worklist/patrol/pos-desc', 'pages/worklist/patrol/clock-in']
 
 beforeAll(async () => {
-  fake = await startFakeBackends()
   for (const path of PAGES) await findPage(path)!.load()
 }, 30000)
-afterAll(() => fake.close())
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
 beforeEach(async () => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
-  fake.requests.length = 0
   await clearToasts()
   toasts = recordToasts()
 })
