@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import naming from './eslint.naming.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'simulator/.data/**', '.scratch/**'] },
@@ -19,6 +20,14 @@ export default tseslint.config(
       'vue/component-api-style': ['error', ['script-setup']],
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { naming },
+    rules: {
+      'naming/file-names': 'error',
+      'vue/match-component-file-name': ['error', { extensions: ['vue'], shouldMatchCase: true }],
     },
   },
 )

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import type { BarChartOption } from './barChart'
+import type { BarChartOption } from './barChartOption'
 
 // Chart.js needs a real canvas; what matters is when the chart is built and what it is given.
 const charts = vi.hoisted(() => [] as { data: { labels: string[]; datasets: { data: number[] }[] }; updates: number; destroyed: boolean }[])

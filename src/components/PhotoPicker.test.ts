@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ImageAttachment, PickedImage } from '@/api/uploads'
 import { recordToasts } from '@/test/toasts'
 import PhotoPicker from './PhotoPicker.vue'
-import type { PhotoUpload } from './photoPicker'
+import type { PhotoUpload } from './photoUpload'
 
 // Each upload waits until the test answers it with an address ("" = not stored) or a rejection.
 function controlledUploads() {

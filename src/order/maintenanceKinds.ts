@@ -4,7 +4,7 @@
 import { getOrder } from '@/api'
 import { daySpan, shortDate } from '@/utils/util'
 import { mediaBlock, shown, type InfoBlock, type InfoRow } from './infoBlocks'
-import type { OrderKind, OrderScreen, OrderView } from './orderKind'
+import type { OrderKindConfig, OrderScreen, OrderView } from './orderKindConfig'
 import { completionImages } from './projectKind'
 import { sendOrderPhoto } from './useOrderPhotos'
 
@@ -117,7 +117,7 @@ function screenBlocks(traits: SubKindTraits, screen: OrderScreen, view: OrderVie
   }
 }
 
-function maintenanceKind(traits: SubKindTraits): OrderKind {
+function maintenanceKind(traits: SubKindTraits): OrderKindConfig {
   return {
     formName: traits.formName,
     kindField: traits.kindField,
@@ -135,7 +135,7 @@ function maintenanceKind(traits: SubKindTraits): OrderKind {
   }
 }
 
-export const MAINTENANCE_KINDS: Record<SubKind, OrderKind> = {
+export const MAINTENANCE_KINDS: Record<SubKind, OrderKindConfig> = {
   repair: maintenanceKind(SUB_KINDS.repair),
   'media-fault': maintenanceKind(SUB_KINDS['media-fault']),
   'fault-on-site': maintenanceKind(SUB_KINDS['fault-on-site']),

@@ -6,7 +6,7 @@ import { navigateBack } from '@/platform/navigation'
 import { daySpan, shortDate } from '@/utils/util'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import { mediaBlock, shown, type InfoBlock } from './infoBlocks'
-import type { OrderKind, OrderScreen } from './orderKind'
+import type { OrderKindConfig, OrderScreen } from './orderKindConfig'
 import { replyAccepted, replyMessage } from './useOrderActions'
 import { sendOrderPhoto } from './useOrderPhotos'
 
@@ -94,7 +94,7 @@ export function completionImages(imageList: unknown): string[] {
     .filter((address) => address !== '')
 }
 
-export const PROJECT_KIND: OrderKind = {
+export const PROJECT_KIND: OrderKindConfig = {
   formName: PROJECT_FORM,
   kindField: PROJECT_KIND_RECORD,
   fetchOrder: getOrder,

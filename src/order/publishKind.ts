@@ -6,7 +6,7 @@ import { navigateTo } from '@/platform/navigation'
 import { daySpan, shortDate } from '@/utils/util'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import { mediaBlock, shown, type InfoBlock } from './infoBlocks'
-import type { OrderKind, OrderScreen } from './orderKind'
+import type { OrderKindConfig, OrderScreen } from './orderKindConfig'
 import { sendPublishPhoto } from './useOrderPhotos'
 
 export const PUBLISH_FORM = 'out-publish'
@@ -91,7 +91,7 @@ export function completionPhotos(photoUrlArray: unknown): string[] {
     .filter((address) => address !== '')
 }
 
-export const PUBLISH_KIND: OrderKind = {
+export const PUBLISH_KIND: OrderKindConfig = {
   formName: PUBLISH_FORM,
   kindField: PUBLISH_KIND_RECORD,
   fetchOrder: getPublishOrder,

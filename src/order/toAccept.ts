@@ -3,7 +3,7 @@
 
 import type { AppOrderDetail, WorkLogEntry } from '@/api'
 import { recordsOf } from '@/composables/orderRecords'
-import type { TableColumn } from '@/components/dataTable'
+import type { TableColumn } from '@/components/tableCells'
 import { shown, type InfoBlock, type InfoRow } from './infoBlocks'
 
 export interface AcceptFlags {

@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { uploadImage, uploadPublishImage } from '@/api'
 import type { PickedImage } from '@/api/uploads'
-import type { PhotoUpload } from '@/components/photoPicker'
+import type { PhotoUpload } from '@/components/photoUpload'
 import { isRecord } from '@/composables/orderRecords'
 
 /** Sends one photo for an order; completes with the stored address, "" when it was not stored. */

@@ -3,10 +3,10 @@
 
 import { computed } from 'vue'
 import { canvasTemplate } from './infoBlocks'
-import type { OrderKind, OrderScreen, OrderView } from './orderKind'
+import type { OrderKindConfig, OrderScreen, OrderView } from './orderKindConfig'
 import { useOrderDetail } from './useOrderDetail'
 
-export function useOrderScreen(kind: OrderKind, screen: OrderScreen) {
+export function useOrderScreen(kind: OrderKindConfig, screen: OrderScreen) {
   const detail = useOrderDetail({
     formName: kind.formName,
     kindField: kind.kindField,

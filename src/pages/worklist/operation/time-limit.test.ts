@@ -6,6 +6,7 @@ import { allArrived } from '@/test/arrived'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 import DateField from '@/components/DateField.vue'
+import { endDateOf } from './workPeriod'
 
 const PAGE = 'pages/worklist/operation/time-limit'
 const OPENER = 'pages/worklist/operation/new-order-repair'
@@ -152,5 +153,27 @@ describe('work period screen', () => {
     release()
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/new-list'))
     expect(requestsTo(PICK_OP)).toHaveLength(1)
+  })
+})
+
+describe('end date of a work period', () => {
+  it.each([
+    ['2024-02-27', '3', '2024-03-01'],
+    ['2023-02-27', '3', '2023-03-02'],
+    ['2024-02-28', '1', '2024-02-29'],
+    ['2024-12-30', '2', '2025-01-01'],
+    ['2024-05-06', '0', '2024-05-06'],
+    ['2024-05-06', '0.5', '2024-05-06'],
+    ['2024-05-06', '1.5', '2024-05-07'],
+    ['2024-05-06', '-1', '2024-05-05'],
+    ['2024-05-06', 10, '2024-05-16'],
+    ['2024-05-06', '', ''],
+    ['', '3', ''],
+    ['', '', ''],
+    ['2024-05-06', '.', ''],
+    ['2024-05-06', '-', ''],
+    ['not a date', '3', ''],
+  ])('%j plus %j days ends on %j', (start, period, end) => {
+    expect(endDateOf(start, period)).toBe(end)
   })
 })

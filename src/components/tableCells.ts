@@ -1,5 +1,5 @@
 export interface TableColumn {
-  /** The member of the row shown in this column. */
+  /** The field of the row shown in this column. */
   key: string
   title: string
   /** Narrowest width in px before the table scrolls sideways (default 56). */

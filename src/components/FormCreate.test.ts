@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import FormCreate from './formCreate.vue'
+import FormCreate from './FormCreate.vue'
 import { parseFormRule, type FieldRule, type FormValues } from './formRule'
 
 type FormApi = { setFormData(v: FormValues): void; getFormData(): FormValues }

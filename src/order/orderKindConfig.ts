@@ -13,7 +13,7 @@ export interface OrderView {
   orderNum: string
   /** The order detail as received. */
   orderData: OrderDetail
-  /** The kind record inside it (`OrderKind.kindField`). */
+  /** The kind record inside it (`OrderKindConfig.kindField`). */
   orderDetail: KindRecord
   media: MediaRecord
 }
@@ -32,7 +32,7 @@ export type PickUp =
   | { request: (orderNum: string) => Promise<PickUpOutcome>; after: () => void }
   | { opens: (orderNum: string) => string }
 
-export interface OrderKind {
+export interface OrderKindConfig {
   /** The form rule's name: "out-repair", "out-publish", … */
   formName: string
   /** The field of the order detail holding the kind record. */
