@@ -1,6 +1,7 @@
-// The file-name rule of src/ (see the README, "Names"), as one lint rule: page files are
-// kebab-case, other components PascalCase, modules camelCase, and no two files of a folder
-// have names that differ only by case or dashes (time-limit.vue beside timeLimit.ts).
+// The naming rules of src/ (see the README, "Names"). `file-names`: page files are kebab-case,
+// other components PascalCase, modules camelCase, and no two files of a folder have names that
+// differ only by case or dashes (time-limit.vue beside timeLimit.ts). `import-paths`: a file
+// of the same folder is imported as "./name", anything else as "@/path", never through "../".
 
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
@@ -46,4 +47,27 @@ const fileNames = {
   },
 }
 
-export default { rules: { 'file-names': fileNames } }
+const importPaths = {
+  meta: { type: 'suggestion', fixable: 'code', schema: [], messages: { path: 'import {{source}} as {{fixed}}: "./" for the same folder, "@/" for the rest.' } },
+  create(context) {
+    const src = path.join(context.cwd, 'src')
+    const check = (node) => {
+      const source = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null
+      if (source === null || !/^\.\.?\//.test(source)) return
+      const target = path.resolve(path.dirname(context.filename), source)
+      const sameFolder = path.dirname(target) === path.dirname(context.filename)
+      if (sameFolder && source.startsWith('./')) return
+      const fixed = sameFolder ? `./${path.basename(target)}` : `@/${path.relative(src, target).split(path.sep).join('/')}`
+      if (fixed.startsWith('@/..')) return // outside src/: no alias reaches it
+      context.report({ node, messageId: 'path', data: { source, fixed }, fix: (fixer) => fixer.replaceText(node, `'${fixed}'`) })
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    }
+  },
+}
+
+export default { rules: { 'file-names': fileNames, 'import-paths': importPaths } }
