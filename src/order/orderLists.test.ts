@@ -36,11 +36,11 @@ const orderList = (req: RecordedRequest): Answer => {
 }
 const taskList = (name: string, detail: unknown[]): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordDetail: detail, RecordRemark: '' } } })
 
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: URLS })
 beforeAll(async () => {
   // Load every screen chunk once, so that the first test does not pay for it.
   for (const p of ['pages/worklist/operation/new-list', 'pages/worklist/operation/new-order-media-fault']) await findPage(p)!.load()
 }, 30000)
-const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: URLS })
 beforeEach(() => {
   resetPageStack()
   settled = 0

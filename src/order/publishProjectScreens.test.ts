@@ -14,13 +14,13 @@ import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 let mounted: MountedPage | null = null
 let toasts: ToastRecorder
 
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7' })
 beforeAll(async () => {
   // The first import of the screens compiles them; do it here rather than inside a test.
   for (const kind of ['publish', 'project']) {
     for (const screen of ['new-order', 'receive-order', 'complete-order']) await findPage(`pages/worklist/${kind}/${screen}`)?.load()
   }
 }, 60000)
-const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7' })
 beforeEach(() => {
   resetPageStack()
   fake.on('Designer/GetFormGetId', { body: { ReturnCode: 200, Message: '', Result: { Content: '[]' } } })

@@ -12,10 +12,10 @@ let mounted: MountedPage | null = null
 let toasts: ToastRecorder
 let below: Record<string, unknown>
 
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
 beforeAll(async () => {
   await findPage('pages/patrol/media-selector')!.load()
 }, 30000)
-const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
 beforeEach(async () => {
   resetPageStack()
   await clearToasts()

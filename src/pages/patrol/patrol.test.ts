@@ -11,10 +11,10 @@ let mounted: MountedPage | null = null
 let toasts: ToastRecorder
 
 // The first import of a screen and its controls takes seconds; it must not eat a test's time.
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7', airport: 'QZ' })
 beforeAll(async () => {
   await findPage('pages/patrol/index')!.load()
 }, 30000)
-const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7', airport: 'QZ' })
 beforeEach(async () => {
   resetPageStack()
   await clearToasts()

@@ -46,10 +46,10 @@ async function answered(n: number) {
 }
 const counterRequests = () => fake.requests.filter((r) => r.op === COUNTERS).length
 
+const fake = useFakeBackends(() => ({ token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: structuredClone(URLS) }))
 beforeAll(async () => {
   for (const p of [HUB, 'pages/profile/index', 'pages/worklist/operation/new-list']) await findPage(p)!.load()
 }, 30000)
-const fake = useFakeBackends(() => ({ token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: structuredClone(URLS) }))
 beforeEach(() => {
   resetPageStack()
   grant(ALL_MENUS)

@@ -14,10 +14,10 @@ let toasts: ToastRecorder
 
 const PAGES = ['pages/worklist/patrol/new-order', 'pages/worklist/patrol/pos-desc', 'pages/worklist/patrol/clock-in']
 
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
 beforeAll(async () => {
   for (const path of PAGES) await findPage(path)!.load()
 }, 30000)
-const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
 beforeEach(async () => {
   resetPageStack()
   await clearToasts()
