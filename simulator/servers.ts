@@ -107,11 +107,14 @@ async function guarded(
   missing: () => Promise<Send> | Send,
   produce: () => Promise<Send>,
 ): Promise<void> {
-  if (ctx.faults.delayAll > 0) await sleep(ctx.faults.delayAll)
+  // The global delay is the connection's: no reply leaves sooner than that after its request,
+  // and the work (a password hash, say) runs meanwhile, as a server's does while bytes travel.
+  const held = ctx.faults.delayAll > 0 ? sleep(ctx.faults.delayAll) : undefined
   const fault: Fault | undefined = ctx.faults.take(op)
   let out: Send
   switch (fault?.kind) {
     case 'drop':
+      await held
       reply.hijack()
       request.raw.socket.destroy()
       return
@@ -131,6 +134,7 @@ async function guarded(
     default:
       out = await produce()
   }
+  await held
   reply.code(out.status).type(out.type).send(out.body)
 }
 
