@@ -2,6 +2,24 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import naming from './eslint.naming.js'
 
+// The layers of src/, each importing only from those below it (README, "Layers"). An import
+// path is matched as written, relative or through "@/": a segment names the folder it enters.
+const appFolder = (...names) => `(^|/)(${names.join('|')})(/|$)`
+const layer = (message, ...regexes) => ({
+  'no-restricted-imports': ['error', { patterns: regexes.map((regex) => ({ regex, message })) }],
+})
+const tests = ['**/*.test.ts', 'src/test/**']
+
+// Browser calls live in src/platform/; everywhere else in src/ they fail lint.
+const BROWSER = 'Browser calls live in src/platform/: add or use a wrapper there.'
+const browserGlobals = [
+  'window', 'document', 'navigator', 'screen', 'history', 'location', 'localStorage', 'sessionStorage', 'indexedDB', 'caches',
+  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'Worker', 'SharedWorker', 'self', 'Notification',
+  'ResizeObserver', 'IntersectionObserver', 'MutationObserver', 'FileReader', 'createImageBitmap', 'OffscreenCanvas',
+  'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'matchMedia', 'getComputedStyle',
+  'alert', 'confirm', 'prompt', 'open', 'close', 'print',
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'simulator/.data/**', '.scratch/**'] },
   ...tseslint.configs.recommended,
@@ -28,6 +46,61 @@ export default tseslint.config(
     rules: {
       'naming/file-names': 'error',
       'vue/match-component-file-name': ['error', { extensions: ['vue'], shouldMatchCase: true }],
+    },
+  },
+
+  // Layers, from the bottom up. Tests may assemble any of them.
+  {
+    files: ['src/platform/**'],
+    ignores: tests,
+    rules: layer('src/platform/ imports nothing of the app; what it needs is handed to it at start.', '^\\.\\.(/|$)', '^@/(?!platform/)'),
+  },
+  {
+    files: ['src/settings.ts', 'src/session.ts'],
+    rules: layer('settings.ts and session.ts are leaves: they import nothing of the app.', '^\\.', '^@/'),
+  },
+  {
+    files: ['src/serverProfiles.ts'],
+    rules: layer('The server profiles are plain data over the settings.', '^\\.(?!/settings(\\.ts)?$)', '^@/(?!settings$)'),
+  },
+  {
+    files: ['src/utils/**', 'src/api/**'],
+    ignores: tests,
+    rules: layer(
+      'src/api/ and src/utils/ sit below the screens: they import only each other, the session, the settings, the profiles and the platform.',
+      appFolder('composables', 'components', 'order', 'shell', 'pages', 'App\\.vue', 'main', 'signInIntent'),
+    ),
+  },
+  {
+    files: ['src/composables/**'],
+    ignores: tests,
+    rules: layer('src/composables/ import neither screens nor the shell.', appFolder('order', 'shell', 'pages', 'App\\.vue', 'main')),
+  },
+  {
+    files: ['src/components/**'],
+    ignores: tests,
+    rules: layer('src/components/ import neither the pages, the order kit nor the shell.', appFolder('order', 'shell', 'pages', 'App\\.vue', 'main')),
+  },
+  {
+    files: ['src/order/**'],
+    ignores: tests,
+    rules: layer('The order kit imports neither the pages nor the shell.', appFolder('shell', 'pages', 'App\\.vue', 'main')),
+  },
+  {
+    files: ['src/shell/**'],
+    ignores: tests,
+    rules: layer('The shell reads the page registry, not the screens.', '(^|/)pages/', appFolder('order', 'App\\.vue', 'main')),
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', ...tests],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: BROWSER }))],
+      'no-restricted-properties': [
+        'error',
+        { object: 'URL', property: 'createObjectURL', message: BROWSER },
+        { object: 'URL', property: 'revokeObjectURL', message: BROWSER },
+      ],
     },
   },
 )

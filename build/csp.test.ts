@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from './csp'
 import { parseSettings } from '../src/settings'
-import { serversConfig } from '../src/session'
+import { serversConfig } from '../src/serverProfiles'
 
 const directive = (policy: string, name: string) =>
   policy

@@ -4,16 +4,16 @@
 // addresses (previews of picked files). The dev server gets none: its client injects scripts.
 import type { Plugin } from 'vite'
 import type { Settings } from '../src/settings.ts'
-
-// The profiles' ports, fixed in src/session.ts; csp.test.ts checks that they match.
-const BACKEND_PORTS = { production: [6202, 6201], test: [9604, 9602, 8504, 8502] }
+import { serverProfiles } from '../src/serverProfiles.ts'
 
 const origin = (url: string) => new URL(url).origin
 
 export function contentSecurityPolicy(settings: Settings): string {
   const connect = new Set<string>(["'self'"])
-  for (const port of BACKEND_PORTS.production) connect.add(`http://${settings.productionHost}:${port}`)
-  for (const port of BACKEND_PORTS.test) connect.add(`http://${settings.testHost}:${port}`)
+  for (const profile of serverProfiles(settings)) {
+    connect.add(origin(profile.server1))
+    connect.add(origin(profile.server2))
+  }
   connect.add(origin(settings.contentServer))
   connect.add(origin(settings.geocoderUrl))
   return [

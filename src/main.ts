@@ -1,13 +1,18 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_PAGE, findPage } from './pages'
-import { startKeepAlive, globalData, serversConfig } from './session'
+import { ENTRY_PAGE, findPage, pageRegistry } from './pages'
+import { globalData } from './session'
+import { serversConfig } from './serverProfiles'
+import { startKeepAlive } from './api/keepAlive'
 import { installBackGesture, navigateTo, onLaunched } from './platform/navigation'
+import { providePageRegistry } from './platform/pageRegistry'
 import { debug } from './platform/log'
+import { onDocumentLoaded, onVisibilityChange, removeSplash } from './platform/appLifecycle'
 import { onSignInIntent } from './signInIntent'
 
 // Start-up order: registry and router, profiles, the app with its session, the keep-alive
 // timer, then the entry page.
+providePageRegistry(pageRegistry)
 const app = createApp(App)
 app.config.globalProperties.$globalData = globalData
 app.config.globalProperties.$serversConfig = serversConfig
@@ -16,8 +21,8 @@ startKeepAlive()
 app.mount('#app')
 debug('app launch')
 
-onLaunched(() => document.getElementById('splash')?.remove())
-document.addEventListener('visibilitychange', () => debug(document.hidden ? 'app hide' : 'app show'))
+onLaunched(removeSplash)
+onVisibilityChange((hidden) => debug(hidden ? 'app hide' : 'app show'))
 void navigateTo(ENTRY_PAGE)
 
 // Neither the icon font (large) nor the home tab's chunk (Chart.js with it) is needed by the
@@ -31,4 +36,4 @@ onSignInIntent(() => {
 })
 
 // Only the production build has a service worker; it is not needed for the first screen.
-if (import.meta.env.PROD) window.addEventListener('load', () => void import('./platform/serviceWorker').then((m) => m.registerServiceWorker()))
+if (import.meta.env.PROD) onDocumentLoaded(() => void import('./platform/serviceWorker').then((m) => m.registerServiceWorker()))

@@ -2,27 +2,9 @@
 // Position 0 is the entry page. Screens load lazily, one chunk per page.
 
 import type { Component } from 'vue'
+import type { PageDef, PageRegistry } from './platform/pageRegistry'
 
-export type BackAction = { switchTab: string } | { open: string }
-
-export interface TitleButtons {
-  /** Replaces the automatic back arrow; its action is fixed here. */
-  back?: BackAction
-  menu?: boolean
-  text?: string
-}
-
-export interface PageDef {
-  index: number
-  path: string
-  /** null: the page has no title bar and draws its own heading. */
-  title: string | null
-  routeName?: string
-  buttons: TitleButtons
-  tab: boolean
-  root: boolean
-  load: () => Promise<{ default: Component }>
-}
+export type { BackAction, PageDef, TitleButtons } from './platform/pageRegistry'
 
 type Loader = () => Promise<{ default: Component }>
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
@@ -97,6 +79,9 @@ export function findPage(path: string): PageDef | undefined {
 export function findRoute(name: string): PageDef | undefined {
   return byRoute.get(name)
 }
+
+/** What the page stack is handed at start. */
+export const pageRegistry: PageRegistry = { findPage, findRoute }
 
 export const TAB_BAR = [
   { text: '首页', path: 'pages/home/index', icon: 'home' },

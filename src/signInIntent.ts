@@ -3,6 +3,8 @@
 // What only the screens after sign-in need is fetched from here rather than while the login
 // screen is still being drawn, where it would compete for the network and the main thread.
 
+import { onDocumentEvents } from './platform/documentEvents'
+
 const LOGIN_FORM = '[data-page="pages/profile/login"] form'
 const SUBMIT = 'button[type="submit"]'
 const EVENTS = ['focusin', 'input', 'pointerdown', 'submit'] as const
@@ -23,18 +25,12 @@ function isIntent(event: Event): boolean {
   }
 }
 
-/** Runs `fn` once, on the first sign-in intent in `doc`. Returns a function that stops listening. */
-export function onSignInIntent(fn: () => void, doc: Document = document): () => void {
-  // Captured: a control that stops an event's propagation must not hide it from here.
-  const options = { capture: true, passive: true }
-  const listener = (event: Event) => {
+/** Runs `fn` once, on the first sign-in intent. Returns a function that stops listening. */
+export function onSignInIntent(fn: () => void): () => void {
+  const stop = onDocumentEvents(EVENTS, (event) => {
     if (!isIntent(event)) return
     stop()
     fn()
-  }
-  function stop() {
-    for (const type of EVENTS) doc.removeEventListener(type, listener, options)
-  }
-  for (const type of EVENTS) doc.addEventListener(type, listener, options)
+  })
   return stop
 }

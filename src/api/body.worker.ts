@@ -1,5 +1,6 @@
 // Builds large request bodies off the UI thread: a photo's Base64 text turned into JSON twice
 // and then into bytes takes several frames.
+import { answerMessages } from '../platform/worker'
 import { bodyBlob, type BodyJob } from './wire'
 
 interface Request {
@@ -7,11 +8,10 @@ interface Request {
   job: BodyJob
 }
 
-self.onmessage = (event: MessageEvent<Request>) => {
-  const { id, job } = event.data
+answerMessages(({ id, job }: Request) => {
   try {
-    self.postMessage({ id, blob: bodyBlob(job) })
+    return { id, blob: bodyBlob(job) }
   } catch (err) {
-    self.postMessage({ id, error: err instanceof Error ? err.message : String(err) })
+    return { id, error: err instanceof Error ? err.message : String(err) }
   }
-}
+})

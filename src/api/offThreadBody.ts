@@ -1,6 +1,8 @@
 // Large request bodies (pictures as Base64) are built by a worker; everything else, and every
 // body where no worker can run (plain Node, a test DOM, a worker that failed), is built here.
 
+import { startModuleWorker } from '../platform/worker'
+import bodyWorkerUrl from './body.worker.ts?worker&url'
 import type { BodyJob } from './wire'
 
 export { holdsLargeText, LARGE_BODY_CHARS } from './wire'
@@ -11,10 +13,7 @@ interface Waiting {
   resolve: (blob: Blob | null) => void
 }
 
-const moduleWorker: WorkerFactory = () => {
-  if (typeof Worker === 'undefined') throw new Error('no Worker here')
-  return new Worker(new URL('./body.worker.ts', import.meta.url), { type: 'module' })
-}
+const moduleWorker: WorkerFactory = () => startModuleWorker(bodyWorkerUrl)
 
 let factory: WorkerFactory | null = moduleWorker
 let worker: Worker | null = null

@@ -21,7 +21,7 @@ export const PREVIEW_WIDTH = 240
 /**
  * An object URL of a small copy of a picked picture, decoded and scaled off the UI thread:
  * a camera picture shown as it is holds up frames while it decodes. Falls back to the file
- * itself where that cannot be done. Revoke it with URL.revokeObjectURL.
+ * itself where that cannot be done. Release it with revokePreviewUrl.
  */
 export async function picturePreviewUrl(file: Blob): Promise<string> {
   if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function') {
@@ -37,4 +37,9 @@ export async function picturePreviewUrl(file: Blob): Promise<string> {
     }
   }
   return URL.createObjectURL(file)
+}
+
+/** Releases a preview made by picturePreviewUrl; an empty address (none made yet) is ignored. */
+export function revokePreviewUrl(url: string): void {
+  URL.revokeObjectURL(url)
 }

@@ -1,7 +1,6 @@
 // The device position with its address parts: the browser's geolocation, then a
-// Nominatim-style reverse geocoder at the configured address.
+// Nominatim-style reverse geocoder at the address the caller gives (the app's setting).
 
-import { settings } from '../settings'
 import { getText } from './http'
 
 export interface AddressParts {
@@ -40,8 +39,8 @@ function currentCoords(): Promise<GeolocationCoordinates> {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export async function reverseGeocode(latitude: number, longitude: number): Promise<AddressParts | null> {
-  const url = `${settings.geocoderUrl}reverse?format=jsonv2&lat=${latitude}&lon=${longitude}`
+export async function reverseGeocode(geocoderUrl: string, latitude: number, longitude: number): Promise<AddressParts | null> {
+  const url = `${geocoderUrl}reverse?format=jsonv2&lat=${latitude}&lon=${longitude}`
   try {
     const reply = await getText(url)
     if (reply.statusCode !== 200) return null
@@ -62,8 +61,8 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
 }
 
 /** Rejects with PositionUnavailable when the device gives no position. */
-export async function getPosition(): Promise<Position> {
+export async function getPosition(geocoderUrl: string): Promise<Position> {
   const coords = await currentCoords()
-  const address = await reverseGeocode(coords.latitude, coords.longitude)
+  const address = await reverseGeocode(geocoderUrl, coords.latitude, coords.longitude)
   return { latitude: coords.latitude, longitude: coords.longitude, address }
 }

@@ -3,7 +3,7 @@
 // lifecycle hooks below instead of Vue's own mount hooks for their data loads.
 
 import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
-import { findPage, findRoute, type PageDef } from '../pages'
+import { findPage, findRoute, type PageDef } from './pageRegistry'
 import { debug } from './log'
 
 export type Query = Record<string, string>

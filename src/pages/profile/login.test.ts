@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { globalData, resetGlobalData, serversConfig } from '@/session'
+import { globalData, resetGlobalData } from '@/session'
+import { serversConfig } from '@/serverProfiles'
 import { WORKFLOWS } from '@/api/vocabulary'
 import { getCurrentPages } from '@/platform/navigation'
 import { setLogSink } from '@/platform/log'

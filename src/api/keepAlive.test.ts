@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetGlobalData, serversConfig, startKeepAlive, stopKeepAlive } from './session'
-import * as http from './platform/http'
+import { globalData, resetGlobalData } from '../session'
+import * as http from '../platform/http'
+import { startKeepAlive, stopKeepAlive } from './keepAlive'
 
 describe('keep-alive timer', () => {
   let posts: { url: string; body: string; headers: Record<string, string> }[]
@@ -56,17 +57,4 @@ describe('keep-alive timer', () => {
     expect(globalData.token1).toBe('T1')
     expect(globalData.token2).toBe('T2')
   })
-})
-
-it('offers exactly the three profiles in order, with addresses that take a name directly', () => {
-  expect(serversConfig.map((p) => [p.id, p.name, p.airport])).toEqual([
-    ['qz_re', '岚屿（正式）', 'QZ'],
-    ['qz_test', '岚屿（测试）', 'QZ'],
-    ['wj_test', '澄湾（测试）', 'WJ'],
-  ])
-  expect(serversConfig.map((p) => [p.server1, p.server2])).toEqual([
-    ['http://127.0.0.1:6202/LedService.svc/', 'http://127.0.0.1:6201/api/'],
-    ['http://127.0.0.1:9604/LedService.svc/', 'http://127.0.0.1:9602/api/'],
-    ['http://127.0.0.1:8504/LedService.svc/', 'http://127.0.0.1:8502/api/'],
-  ])
 })

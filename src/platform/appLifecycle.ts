@@ -1,0 +1,17 @@
+// The document's life around the app: the splash of index.html, the app going to the
+// background and back, and the end of the page load.
+
+/** Removes the splash that index.html shows until the first screen is drawn. */
+export function removeSplash(): void {
+  document.getElementById('splash')?.remove()
+}
+
+/** Calls `fn` whenever the app is hidden (true) or shown again (false). */
+export function onVisibilityChange(fn: (hidden: boolean) => void): void {
+  document.addEventListener('visibilitychange', () => fn(document.hidden))
+}
+
+/** Calls `fn` once the page, with everything it loads, has loaded. */
+export function onDocumentLoaded(fn: () => void): void {
+  window.addEventListener('load', fn)
+}

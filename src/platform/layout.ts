@@ -1,0 +1,26 @@
+// Measures of the view: the element a page scrolls in, the window's height and size changes.
+
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
+
+/** Provided by the page host: the element its page scrolls in. */
+export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('page scroller')
+
+/** The element the calling component's page scrolls in; null outside a page host. */
+export function usePageScroller(): Readonly<Ref<HTMLElement | null>> {
+  return inject(PAGE_SCROLLER, ref(null))
+}
+
+export function windowHeight(): number {
+  return window.innerHeight
+}
+
+/**
+ * Calls `fn` with the element's content height whenever its size changes. Returns a function
+ * that stops observing; where sizes cannot be observed, nothing is called.
+ */
+export function observeHeight(el: Element, fn: (height: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined
+  const observer = new ResizeObserver((entries) => fn(entries.at(-1)?.contentRect.height ?? 0))
+  observer.observe(el)
+  return () => observer.disconnect()
+}
