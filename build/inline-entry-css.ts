@@ -2,15 +2,14 @@
 // does not wait for a round trip per stylesheet. The files stay in the build (the service
 // worker's list names them), but the chunks' preload lists must stop naming them: Vite's
 // preload helper would otherwise fetch and append them again on the first lazy page, and
-// Vant's rules, coming back after the app's, would override the app's own.
-import type { Plugin } from 'vite'
+// Vant's rules, coming back after the app's, would override the app's own. The lists are
+// built from each chunk's imported stylesheets (`viteMetadata.importedCss`), so the inlined
+// files are taken out of those, not out of the code Vite writes.
+import type { Plugin, Rolldown } from 'vite'
 import path from 'node:path'
 
 const STYLESHEET_LINK = /<link\b[^>]*\brel="stylesheet"[^>]*>/g
 const HREF = /\bhref="([^"]+)"/
-// Vite's preload list of a chunk, prepended to its code once the chunks are final.
-const MAP_DEPS_LIST = /(const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=)(\[[^\]]*\])/
-const MAP_DEPS_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g
 
 const isExternal = (url: string) => /^([a-z][a-z\d+.-]*:|\/\/|\/|#)/i.test(url)
 
@@ -50,66 +49,76 @@ export function inlineStylesheets(html: string, htmlFile: string, read: (file: s
   return { html: out, inlined }
 }
 
-/**
- * Drops `files` (bundle paths) from the preload lists in the code of the chunk `chunkFile`,
- * renumbering the calls that index into them.
- */
-export function dropPreloads(code: string, chunkFile: string, files: readonly string[]): string {
-  const found = MAP_DEPS_LIST.exec(code)
-  if (!found) return code
-  const list = JSON.parse(found[2]) as string[]
-  const dir = path.posix.dirname(chunkFile)
-  const gone = (dep: string) => files.includes(path.posix.normalize(path.posix.join(dir, dep))) || files.includes(dep)
-  const newIndex = new Map<number, number>()
-  const kept: string[] = []
-  list.forEach((dep, i) => {
-    if (gone(dep)) return
-    newIndex.set(i, kept.length)
-    kept.push(dep)
-  })
-  if (kept.length === list.length) return code
-  const listed = code.replace(MAP_DEPS_LIST, (_, head: string) => `${head}${JSON.stringify(kept)}`)
-  return listed.replace(MAP_DEPS_CALL, (_, indexes: string) => {
-    const mapped = indexes === '' ? [] : indexes.split(',').flatMap((i) => (newIndex.has(Number(i)) ? [newIndex.get(Number(i))] : []))
-    return `__vite__mapDeps([${mapped.join(',')}])`
-  })
+/** The stylesheets a page with this entry chunk links: those of the chunks it imports, then its own. */
+export function entryStylesheets(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle): string[] {
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    for (const name of chunk.imports) {
+      const imported = bundle[name]
+      if (imported?.type === 'chunk') visit(imported)
+    }
+    for (const file of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(file)) files.push(file)
+  }
+  visit(entry)
+  return files
 }
 
-export function inlineEntryCss(): Plugin {
+export function inlineEntryCss(): Plugin[] {
   const inlined = new Set<string>()
-  return {
+  const inline: Plugin = {
     name: 'inline-entry-css',
     apply: 'build',
+    // After Vite's HTML plugin has written index.html, before its import analysis writes the
+    // chunks' preload lists (Vite's post build plugins come after every user plugin).
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
+        const { bundle, chunk } = ctx
+        if (!bundle || !chunk) return html
         const htmlFile = path.posix.relative('/', ctx.path)
+        const wanted = entryStylesheets(chunk, bundle)
         const result = inlineStylesheets(html, htmlFile, (file) => {
-          const asset = bundle[file]
+          const asset = wanted.includes(file) ? bundle[file] : undefined
           if (asset?.type !== 'asset') return undefined
           return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
         })
+        const missed = wanted.filter((file) => !result.inlined.includes(file))
+        // Vite links an entry's stylesheets in another way than this plugin reads them.
+        if (missed.length) throw new Error(`inline-entry-css: ${htmlFile} has no stylesheet link to ${missed.join(', ')}`)
         for (const file of result.inlined) inlined.add(file)
         return result.html
       },
     },
-    // After Vite has written the preload lists into the chunks.
+    // A chunk's imported stylesheets are what the preload lists of the imports that load it
+    // name; the inlined ones are in the page already.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        for (const file of inlined) chunk.viteMetadata?.importedCss.delete(file)
+      }
+    },
+  }
+  // Once the preload lists are written: a Vite that builds them from something else must
+  // fail the build, since a list that still names an inlined stylesheet fetches it again
+  // and puts Vant's rules after the app's.
+  const check: Plugin = {
+    name: 'inline-entry-css:check',
+    apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const files = [...inlined]
-        if (!files.length) return
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue
-          chunk.code = dropPreloads(chunk.code, chunk.fileName, files)
-          // A list in another shape than the one above would bring the stylesheets back.
-          for (const file of files) {
-            if (chunk.code.includes(path.posix.basename(file))) this.error(`${chunk.fileName} still names the inlined ${file}`)
+          for (const file of inlined) {
+            if (chunk.code.includes(path.posix.basename(file))) this.error(`inline-entry-css: ${chunk.fileName} still names the inlined ${file}`)
           }
         }
       },
     },
   }
+  return [inline, check]
 }
