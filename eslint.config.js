@@ -74,7 +74,7 @@ export default tseslint.config(
   {
     files: ['src/composables/**'],
     ignores: tests,
-    rules: layer('src/composables/ import neither screens nor the shell.', appFolder('order', 'shell', 'pages', 'App\\.vue', 'main')),
+    rules: layer('src/composables/ sit below the components: they import no component, screen or shell.', appFolder('components', 'order', 'shell', 'pages', 'App\\.vue', 'main')),
   },
   {
     files: ['src/components/**'],
