@@ -109,9 +109,12 @@ beforeEach(async () => {
   toasts = recordToasts()
 })
 
-afterEach(() => {
+afterEach(async () => {
   toasts.stop()
   screen?.wrapper.unmount()
+  // A sign-in that went through loads the permissions in the background: it ends here, or
+  // its requests would land in the next test's record.
+  if (globalData.token2) await vi.waitFor(() => expect(Object.keys(globalData.orderListReqUrl)).toHaveLength(WORKFLOWS.length))
 })
 
 describe('each show of the login screen', () => {
