@@ -25,7 +25,6 @@ import {
 import { expectSent, useFakeBackends, type Answer, type ExpectedRequest } from '@/test/fakeBackends'
 import type { ListState, WorkOrderKind } from './vocabulary'
 
-
 // The table the login builds from the workflow steps.
 const ORDER_LIST_URLS = {
   媒体故障: { 待接单: '/faultNew/4', 已接单: '/faultNew/5', 已完成: '/faultNew/8' },

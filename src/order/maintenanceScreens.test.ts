@@ -103,8 +103,6 @@ function answerPhotos(byName: Record<string, Answer>) {
 const commitBody = (photos: string, videoUrl: string) =>
   `{"Body":{"OrderNum":"${ORDER}","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"${photos}","VideoUrl":"${videoUrl}","Token":"T2"},"Sign":"sign","Timestamp":1}`
 
-
-
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U1', userName: '张三' })
 beforeEach(async () => {
   resetPageStack()

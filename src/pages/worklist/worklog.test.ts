@@ -14,7 +14,6 @@ const VIDEO_URL = 'http://127.0.0.1:6300/files/v1.mp4'
 let screen: MountedPage
 let toasts: ToastRecorder
 
-
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
 beforeEach(() => {
   fake.on(SAVE_OP, { body: { ReturnCode: 200, Message: '保存成功', Result: true } })

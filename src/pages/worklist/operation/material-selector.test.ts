@@ -19,7 +19,6 @@ const catalogue = [
 let screen: MountedPage
 let opener: { materialList: unknown }
 
-
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
 beforeEach(() => {
   fake.on('GetMaterialList', { body: { GetMaterialListResult: { RecordStatus: '1', RecordRemark: '', RecordDetail: catalogue } } })

@@ -16,7 +16,6 @@ const PICK_OP = 'Orders/UpdateTaskOrderByOrderNum'
 let screen: MountedPage
 let toasts: ToastRecorder
 
-
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
 beforeEach(() => {
   fake.on(DATES_OP, { body: { ReturnCode: 200, Message: '设置成功', Result: true } })
