@@ -45,6 +45,7 @@ export default tseslint.config(
     plugins: { naming },
     rules: {
       'naming/file-names': 'error',
+      'naming/import-paths': 'error',
       'vue/match-component-file-name': ['error', { extensions: ['vue'], shouldMatchCase: true }],
     },
   },

@@ -3,11 +3,11 @@ import App from './App.vue'
 import { ENTRY_PAGE, findPage, pageRegistry } from './pages'
 import { globalData } from './session'
 import { serversConfig } from './serverProfiles'
-import { startKeepAlive } from './api/keepAlive'
-import { installBackGesture, navigateTo, onLaunched } from './platform/navigation'
-import { providePageRegistry } from './platform/pageRegistry'
-import { debug } from './platform/log'
-import { onDocumentLoaded, onVisibilityChange, removeSplash } from './platform/appLifecycle'
+import { startKeepAlive } from '@/api/keepAlive'
+import { installBackGesture, navigateTo, onLaunched } from '@/platform/navigation'
+import { providePageRegistry } from '@/platform/pageRegistry'
+import { debug } from '@/platform/log'
+import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/appLifecycle'
 import { onSignInIntent } from './signInIntent'
 
 // Start-up order: registry and router, profiles, the app with its session, the keep-alive
@@ -36,4 +36,4 @@ onSignInIntent(() => {
 })
 
 // Only the production build has a service worker; it is not needed for the first screen.
-if (import.meta.env.PROD) onDocumentLoaded(() => void import('./platform/serviceWorker').then((m) => m.registerServiceWorker()))
+if (import.meta.env.PROD) onDocumentLoaded(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()))

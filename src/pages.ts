@@ -2,9 +2,9 @@
 // Position 0 is the entry page. Screens load lazily, one chunk per page.
 
 import type { Component } from 'vue'
-import type { PageDef, PageRegistry } from './platform/pageRegistry'
+import type { PageDef, PageRegistry } from '@/platform/pageRegistry'
 
-export type { BackAction, PageDef, TitleButtons } from './platform/pageRegistry'
+export type { BackAction, PageDef, TitleButtons } from '@/platform/pageRegistry'
 
 type Loader = () => Promise<{ default: Component }>
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')

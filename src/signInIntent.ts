@@ -3,7 +3,7 @@
 // What only the screens after sign-in need is fetched from here rather than while the login
 // screen is still being drawn, where it would compete for the network and the main thread.
 
-import { onDocumentEvents } from './platform/documentEvents'
+import { onDocumentEvents } from '@/platform/documentEvents'
 
 const LOGIN_FORM = '[data-page="pages/profile/login"] form'
 const SUBMIT = 'button[type="submit"]'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { setLogSink } from '../platform/log'
+import { setLogSink } from '@/platform/log'
 import { changePassword } from './account'
 import { RequestFailed } from './errors'
 import { expectSent, useFakeBackends } from '@/test/fakeBackends'

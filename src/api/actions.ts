@@ -1,7 +1,7 @@
 // The operations that change orders: photo uploads, pick-up and submission, the work
 // period, materials, the work log, and the older server1 status changes.
 
-import { globalData } from '../session'
+import { globalData } from '@/session'
 import { reply2, result1, webType, type Server1Result, type Server2Reply } from './channels'
 import { RequestFailed } from './errors'
 import { body1 } from './replies'

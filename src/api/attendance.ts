@@ -1,6 +1,6 @@
 // Attendance on server2: whether the position is in range, the check-in and the record.
 
-import { globalData } from '../session'
+import { globalData } from '@/session'
 import { reply2, type Server2Reply } from './channels'
 import { list2 } from './replies'
 import type { ClockInRecord } from './types'

@@ -1,6 +1,6 @@
 // Builds large request bodies off the UI thread: a photo's Base64 text turned into JSON twice
 // and then into bytes takes several frames.
-import { answerMessages } from '../platform/worker'
+import { answerMessages } from '@/platform/worker'
 import { bodyBlob, type BodyJob } from './wire'
 
 interface Request {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { globalData, resetGlobalData } from '../session'
+import { globalData, resetGlobalData } from '@/session'
 import { post2Server1, post2Server2, result1, reply2, type ChannelReply } from './channels'
 import { RequestFailed } from './errors'
 

@@ -5,10 +5,10 @@
 // server2: POST <server2><path>, body {"Body":payload,"Sign":…,"Timestamp":…}; the token
 //          travels in the payload. Reply: {ReturnCode, Message, Result}.
 
-import { globalData } from '../session'
-import { settings } from '../settings'
-import { postJson, postJsonBytes, type HttpReply } from '../platform/http'
-import { isAndroid } from '../platform/system'
+import { globalData } from '@/session'
+import { settings } from '@/settings'
+import { postJson, postJsonBytes, type HttpReply } from '@/platform/http'
+import { isAndroid } from '@/platform/system'
 import { RequestFailed } from './errors'
 import { holdsLargeText, server1Text, server2Text, type BodyJob } from './wire'
 

@@ -1,7 +1,7 @@
 // The agreement content server: plain GET of "<key>Index.html", an HTML text.
 
-import { settings } from '../settings'
-import { getText } from '../platform/http'
+import { settings } from '@/settings'
+import { getText } from '@/platform/http'
 import { RequestFailed } from './errors'
 
 export type ContentKey = 'service' | 'privacy'

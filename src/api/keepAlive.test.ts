@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetGlobalData } from '../session'
-import * as http from '../platform/http'
+import { globalData, resetGlobalData } from '@/session'
+import * as http from '@/platform/http'
 import { startKeepAlive, stopKeepAlive } from './keepAlive'
 
 describe('keep-alive timer', () => {

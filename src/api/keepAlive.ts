@@ -1,8 +1,8 @@
 // The keep-alive timer: while signed in to both back ends, one request to each every five
 // seconds keeps both tokens from expiring. Replies are not read.
 
-import { globalData } from '../session'
-import { debug } from '../platform/log'
+import { globalData } from '@/session'
+import { debug } from '@/platform/log'
 import { post2Server1, post2Server2 } from './channels'
 
 export const KEEP_ALIVE_MS = 5000

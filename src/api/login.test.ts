@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { globalData, resetGlobalData } from '../session'
-import { startFakeBackends, type FakeBackends } from '../test/fakeBackends'
+import { globalData, resetGlobalData } from '@/session'
+import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
 import {
   getServer2Token,
   getWorkflowStepUrls,

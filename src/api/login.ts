@@ -2,8 +2,8 @@
 // addresses and the change of an expired password; and the permission load that follows
 // a successful login in the background.
 
-import { globalData, type OrderListUrlTable } from '../session'
-import { debug } from '../platform/log'
+import { globalData, type OrderListUrlTable } from '@/session'
+import { debug } from '@/platform/log'
 import { request1, request2, result2, type ChannelReply } from './channels'
 import { RequestFailed } from './errors'
 import { STATUS_KEY, WORKFLOWS, type StatusKey } from './vocabulary'

@@ -1,6 +1,6 @@
 // The message centre: messages to the outsourcers, their replies and writing a reply.
 
-import { globalData } from '../session'
+import { globalData } from '@/session'
 import { detail1, reply2, type Server2Reply } from './channels'
 import { list2 } from './replies'
 import type { ImageAttachment } from './uploads'

@@ -1,7 +1,7 @@
 // Large request bodies (pictures as Base64) are built by a worker; everything else, and every
 // body where no worker can run (plain Node, a test DOM, a worker that failed), is built here.
 
-import { startModuleWorker } from '../platform/worker'
+import { startModuleWorker } from '@/platform/worker'
 import bodyWorkerUrl from './body.worker.ts?worker&url'
 import type { BodyJob } from './wire'
 

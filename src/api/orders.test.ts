@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { globalData } from '../session'
+import { globalData } from '@/session'
 import { RequestFailed } from './errors'
 import {
   getAppOrderDetail,

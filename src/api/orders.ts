@@ -1,8 +1,8 @@
 // The read-only order operations: order lists of every kind and state, order details, the
 // material catalogue, the dashboard counts, special media, form rules and to-do counts.
 
-import { globalData } from '../session'
-import { getOrderListReqUrl } from '../utils/util'
+import { globalData } from '@/session'
+import { getOrderListReqUrl } from '@/utils/util'
 import { detail1, reply2, result1, type Server1Result } from './channels'
 import { RequestFailed } from './errors'
 import { isRecord, record2 } from './replies'

@@ -1,7 +1,7 @@
 // Patrol operations: the media search, the fault report, the position note and the
 // supplementary clock-in at the light boxes of a patrol order.
 
-import { globalData } from '../session'
+import { globalData } from '@/session'
 import { detail1, reply2, result1, type Server1Result, type Server2Reply } from './channels'
 import { RequestFailed } from './errors'
 import { isRecord } from './replies'

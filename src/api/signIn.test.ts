@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetGlobalData } from '../session'
-import type { ServerProfile } from '../serverProfiles'
-import { startFakeBackends, type Answer, type FakeBackends } from '../test/fakeBackends'
+import { globalData, resetGlobalData } from '@/session'
+import type { ServerProfile } from '@/serverProfiles'
+import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
 import { signIn, type SignInOutcome } from './signIn'
 
 let fake: FakeBackends

@@ -2,8 +2,8 @@
 // that follows from their replies. One call, one outcome; the screen decides what to show and
 // where to go.
 
-import { globalData } from '../session'
-import type { ServerProfile } from '../serverProfiles'
+import { globalData } from '@/session'
+import type { ServerProfile } from '@/serverProfiles'
 import type { ChannelReply } from './channels'
 import { RequestFailed } from './errors'
 import { getServer2Token, userLogin } from './login'

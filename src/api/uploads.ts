@@ -1,9 +1,9 @@
 // The two upload mechanisms shared by the screens that take pictures or videos.
 
-import { globalData } from '../session'
-import { uploadFile, type UploadOptions } from '../platform/http'
-import { readAsDataUrl } from '../platform/files'
-import { settings } from '../settings'
+import { globalData } from '@/session'
+import { uploadFile, type UploadOptions } from '@/platform/http'
+import { readAsDataUrl } from '@/platform/files'
+import { settings } from '@/settings'
 import { RequestFailed } from './errors'
 
 export interface ImageAttachment {
@@ -36,7 +36,7 @@ export async function readImageAttachment(file: Blob, location: string): Promise
   let picture = file
   if (settings.photoMaxEdge > 0) {
     // Loaded only when on. A scaler that cannot be loaded leaves the picture as it was picked.
-    picture = await import('../platform/images').then(
+    picture = await import('@/platform/images').then(
       ({ downscalePicture }) => downscalePicture(file, extension, settings.photoMaxEdge),
       () => file,
     )

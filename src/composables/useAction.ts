@@ -2,7 +2,7 @@
 // released however it ends. A RequestFailed means "no result": nothing is shown.
 
 import { ref, type Ref } from 'vue'
-import { RequestFailed } from '../api/errors'
+import { RequestFailed } from '@/api/errors'
 
 export interface Action<A extends unknown[]> {
   busy: Ref<boolean>

@@ -1,7 +1,7 @@
 // A repeating timer owned by a page: it runs only while the page is shown, so it can never
 // outlive its page. Nothing else in the screens calls setInterval.
 
-import { onPageHide, onPageShow, onPageUnload } from '../platform/navigation'
+import { onPageHide, onPageShow, onPageUnload } from '@/platform/navigation'
 
 export interface PageIntervalOptions {
   /** Also run once at every show, before the first period has passed. */

@@ -3,9 +3,9 @@
 // and the previous address kept); a second pick replaces an upload still running.
 
 import { ref } from 'vue'
-import { uploadVideoFile } from '../api/uploads'
-import { toast } from '../platform/feedback'
-import { debug } from '../platform/log'
+import { uploadVideoFile } from '@/api/uploads'
+import { toast } from '@/platform/feedback'
+import { debug } from '@/platform/log'
 
 export const VIDEO_UPLOADING_TEXT = '视频正在上传中，请稍后再试'
 export const VIDEO_FAILED_TEXT = '视频上传失败，请重新选择'

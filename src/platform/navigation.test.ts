@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../App.vue'
+import App from '@/App.vue'
 import {
   getCurrentPages,
   installBackGesture,
@@ -20,8 +20,8 @@ import {
   switchTab,
   visiblePage,
 } from './navigation'
-import { usePageInterval, usePageTimeout } from '../composables/usePageInterval'
-import { findPage } from '../pages'
+import { usePageInterval, usePageTimeout } from '@/composables/usePageInterval'
+import { findPage } from '@/pages'
 import { setTabBarItemVisible } from './tabbar'
 
 let app: VueWrapper

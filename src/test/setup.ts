@@ -1,7 +1,7 @@
 // Debug lines would drown the test output; tests that read them install their own sink.
-import { setLogSink } from '../platform/log'
-import { providePageRegistry } from '../platform/pageRegistry'
-import { pageRegistry } from '../pages'
+import { setLogSink } from '@/platform/log'
+import { providePageRegistry } from '@/platform/pageRegistry'
+import { pageRegistry } from '@/pages'
 
 setLogSink(() => {})
 

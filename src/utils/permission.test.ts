@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { globalData, resetGlobalData } from '../session'
+import { globalData, resetGlobalData } from '@/session'
 import { hasAuth } from './permission'
 
 describe('hasAuth', () => {

@@ -1,7 +1,7 @@
 // The permission test behind the worklist hub: a menu path is granted when the user's menu
 // list gave it a non-empty name.
 
-import { globalData } from '../session'
+import { globalData } from '@/session'
 
 export function hasAuth(paths: string | readonly string[]): boolean {
   const map = globalData.authedMenuMap

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { globalData, resetGlobalData } from '../session'
+import { globalData, resetGlobalData } from '@/session'
 import {
   buildRequestCustomForm,
   dateAdd8Hour,

@@ -1,7 +1,7 @@
 // Dates of the back ends, the extra form fields packed into `custom`, and the order-list
 // address lookups.
 
-import { globalData } from '../session'
+import { globalData } from '@/session'
 
 const DAY_MS = 86400000
 
