@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { parseSettings } from './src/settings.ts'
 import { debugLocation } from './build/debug-location.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { vantFreshSpinner } from './build/vant-fresh-spinner.ts'
 import { serviceWorker } from './build/service-worker.ts'
 import { csp } from './build/csp.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Every component here uses setup(); dropping the Options API shrinks the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    plugins: [debugLocation(root), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(), csp(settings), inlineEntryCss()],
+    plugins: [debugLocation(root), vantIconFont(), vantFreshSpinner(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(), csp(settings), inlineEntryCss()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
