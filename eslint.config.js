@@ -78,6 +78,11 @@ export default tseslint.config(
     rules: layer('src/composables/ sit below the components: they import no component, screen or shell.', appFolder('components', 'order', 'shell', 'pages', 'App\\.vue', 'main')),
   },
   {
+    files: ['src/drafts/**'],
+    ignores: tests,
+    rules: layer('src/drafts/ sit below the composables and components that keep drafts: they import no composable, component, order kit, screen or shell.', appFolder('composables', 'components', 'order', 'shell', 'pages', 'App\\.vue', 'main')),
+  },
+  {
     files: ['src/components/**'],
     ignores: tests,
     rules: layer('src/components/ import neither the pages, the order kit nor the shell.', appFolder('order', 'shell', 'pages', 'App\\.vue', 'main')),

@@ -26,6 +26,8 @@ describe('layers', () => {
     ['src/utils/util.ts', "import OrderList from '@/components/OrderList.vue'"],
     ['src/composables/useAction.ts', "import TitleBar from '@/shell/TitleBar.vue'"],
     ['src/composables/orderRecords.ts', "import type { CardRow } from '@/components/orderCards'"],
+    ['src/drafts/outbox.ts', "import { useAction } from '@/composables/useAction'"],
+    ['src/drafts/patrolReport.ts', "import { sendOrderPhoto } from '@/order/useOrderPhotos'"],
     ['src/components/OrderCard.vue', "<script setup lang=\"ts\">\nimport { orderUrl } from '@/pages/worklist/orderLists'\n</script>"],
     ['src/components/MaterialList.vue', "<script setup lang=\"ts\">\nimport { findPage } from '@/pages'\n</script>"],
     ['src/components/OrderInfo.vue', "<script setup lang=\"ts\">\nimport NewOrderScreen from '../order/NewOrderScreen.vue'\n</script>"],

@@ -30,3 +30,15 @@ export async function record2<T>(path: string, payload: unknown): Promise<T> {
   if (!isRecord(result)) throw new RequestFailed(`${path}: Result is not a record`)
   return result as T
 }
+
+/**
+ * The stored photo's address from a server1 upload reply: `RecordRemark` of the named result
+ * field, but only when `RecordStatus` is "1" and the address is not empty. A refusal also
+ * carries its message in `RecordRemark`, so that text must never be taken for an address.
+ */
+export function storedPhotoAddress(reply: unknown, field: string): string {
+  const result = isRecord(reply) ? reply[field] : undefined
+  if (!isRecord(result) || String(result.RecordStatus) !== '1') return ''
+  const address = result.RecordRemark
+  return typeof address === 'string' ? address.trim() : ''
+}

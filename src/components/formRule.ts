@@ -17,6 +17,32 @@ export interface FieldRule {
 
 export type FormValues = Record<string, unknown>
 
+/** A form's values with the positions of its select pickers. */
+export interface FormState {
+  values: FormValues
+  positions: Record<string, number>
+}
+
+/** Reads a stored form state back; null when it is not one. */
+export function formStateOf(value: unknown): FormState | null {
+  if (value === null || typeof value !== 'object') return null
+  const { values, positions } = value as Record<string, unknown>
+  if (values === null || typeof values !== 'object' || Array.isArray(values)) return null
+  const pos: Record<string, number> = {}
+  if (positions !== null && typeof positions === 'object') {
+    for (const [k, v] of Object.entries(positions)) if (typeof v === 'number' && Number.isInteger(v) && v >= 0) pos[k] = v
+  }
+  return { values: { ...(values as FormValues) }, positions: pos }
+}
+
+const blank = (v: unknown): boolean =>
+  v === undefined || v === null || v === '' || v === false || (Array.isArray(v) && v.every(blank))
+
+/** True when no field holds anything a user entered. */
+export function formValuesBlank(values: FormValues | null | undefined): boolean {
+  return !values || Object.values(values).every(blank)
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The rule list of a form-rule text; an empty, missing or unreadable text gives no rows. */

@@ -54,3 +54,27 @@ describe('the video upload', () => {
     expect(state(video)).toEqual({ uploading: false, failed: false, url: '', name: '' })
   })
 })
+
+describe('the video of a draft', () => {
+  it('is the stored address once stored, the file while it is not; restored, a file is uploaded again under its name and an address is taken as it was', async () => {
+    const video = useVideoUpload()
+    expect(video.draftItem()).toBeNull()
+    fake.on('Common/VideoFileUpload', { drop: true })
+    const file = clip('site.mp4')
+    await video.pick(file)
+    expect(video.draftItem()).toEqual({ file, name: 'site.mp4' })
+
+    const restored = useVideoUpload()
+    fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/site.mp4' } })
+    // A file back from storage carries no name of its own.
+    await restored.restore({ file: new Blob(['frames'], { type: 'video/mp4' }), name: 'site.mp4' })
+    expect(fake.requests.at(-1)!.body).toContain('filename="site.mp4"')
+    expect(restored.draftItem()).toEqual({ address: 'http://files/site.mp4', name: 'site.mp4' })
+
+    const again = useVideoUpload()
+    const sent = fake.requests.length
+    await again.restore({ address: 'http://files/site.mp4', name: 'site.mp4' })
+    expect(state(again)).toEqual({ uploading: false, failed: false, url: 'http://files/site.mp4', name: 'site.mp4' })
+    expect(fake.requests).toHaveLength(sent)
+  })
+})

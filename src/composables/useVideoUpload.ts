@@ -2,7 +2,8 @@
 // runs, `videoUrl` is what the submission sends. A failed upload ends (the flag is released
 // and the previous address kept); a second pick replaces an upload still running.
 
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
+import type { MediaItem } from '@/drafts/media'
 import { uploadVideoFile } from '@/api/uploads'
 import { toast } from '@/platform/feedback'
 import { debug } from '@/platform/log'
@@ -16,21 +17,22 @@ export function useVideoUpload() {
   const progress = ref(0)
   const failed = ref(false)
   const fileName = ref('')
-  let lastFile: File | null = null
+  // Reactive so that a draft sees a file picked but not stored yet.
+  const lastFile = shallowRef<Blob | null>(null)
   let ticket = 0
   let controller: AbortController | null = null
 
-  async function pick(file: File): Promise<void> {
+  async function pick(file: Blob, name = file instanceof File ? file.name : ''): Promise<void> {
     const mine = ++ticket
     controller?.abort()
     controller = new AbortController()
-    lastFile = file
-    fileName.value = file.name
+    lastFile.value = file
+    fileName.value = name
     failed.value = false
     progress.value = 0
     videoUploading.value = true
     try {
-      const url = await uploadVideoFile(file, file.name, {
+      const url = await uploadVideoFile(file, name, {
         signal: controller.signal,
         onProgress: (f) => {
           if (mine === ticket) progress.value = f
@@ -52,7 +54,25 @@ export function useVideoUpload() {
   }
 
   function retry(): Promise<void> {
-    return lastFile ? pick(lastFile) : Promise.resolve()
+    return lastFile.value ? pick(lastFile.value, fileName.value) : Promise.resolve()
+  }
+
+  /** What a draft keeps: the stored address, or the file while it is not stored. */
+  function draftItem(): MediaItem | null {
+    if (lastFile.value && (videoUploading.value || failed.value)) return { file: lastFile.value, name: fileName.value }
+    if (videoUrl.value) return { address: videoUrl.value, name: fileName.value }
+    return null
+  }
+
+  /** Puts a draft's video back: a stored one as it was, a file uploaded again. */
+  function restore(item: MediaItem | null): Promise<void> {
+    if (!item) return Promise.resolve()
+    // A file back from storage may have lost its name; the upload names it by the form's file.
+    if ('file' in item) return pick(item.file instanceof File ? item.file : new File([item.file], item.name, { type: item.file.type }), item.name)
+    clear()
+    videoUrl.value = item.address
+    fileName.value = item.name ?? ''
+    return Promise.resolve()
   }
 
   /** Forgets the video (and abandons an upload still running). */
@@ -60,7 +80,7 @@ export function useVideoUpload() {
     ticket++
     controller?.abort()
     controller = null
-    lastFile = null
+    lastFile.value = null
     videoUploading.value = false
     videoUrl.value = ''
     progress.value = 0
@@ -68,7 +88,7 @@ export function useVideoUpload() {
     fileName.value = ''
   }
 
-  return { videoUploading, videoUrl, progress, failed, fileName, pick, retry, clear }
+  return { videoUploading, videoUrl, progress, failed, fileName, pick, retry, clear, draftItem, restore }
 }
 
 export type VideoUpload = ReturnType<typeof useVideoUpload>

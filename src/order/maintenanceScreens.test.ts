@@ -501,6 +501,77 @@ describe('receive-order screens', () => {
   })
 })
 
+describe('the draft of a receive-order screen', () => {
+  /** The screen gone (hidden first, as a page killed behind the camera) and opened again. */
+  async function reopen(path: string) {
+    await screen!.hide()
+    await settle()
+    await screen!.unload()
+    screen!.wrapper.unmount()
+    resetPageStack()
+    await clearToasts()
+    toasts.texts.length = 0
+    return open(path)
+  }
+
+  it('brings back two stored photos, a photo not stored yet, the video and what was typed over the stored values; "提交" sends it once and the draft goes', async () => {
+    answerDetail(detail('media-fault'))
+    answerPhotos({ a: storedPhoto('http://files/a.jpg'), b: storedPhoto('http://files/b.jpg'), c: { drop: true } })
+    fake.on('Common/VideoFileUpload', { body: { ReturnCode: 200, Message: '', Result: 'http://files/v.mp4' } })
+    fake.on(COMMIT_OP, server2(true, 200, '提交成功'))
+    await open('receive-order-media-fault')
+    pick('上传图片', photo('a.jpg'))
+    await settle()
+    pick('上传图片', photo('b.jpg'))
+    await settle()
+    pick('上传图片', photo('c.jpg'))
+    pick('上传视频', video('v.mp4'))
+    await settle()
+    expect(formInput()!.value).toBe('已存的备注')
+    formInput()!.value = '现场已更换灯管'
+    formInput()!.dispatchEvent(new Event('input'))
+    await settle()
+
+    answerPhotos({ c: storedPhoto('http://files/c.jpg') })
+    await reopen('receive-order-media-fault')
+    expect(toasts.texts).toEqual(['已恢复未提交的内容'])
+    await vi.waitFor(() => expect(document.querySelectorAll('.tile.done')).toHaveLength(3))
+    expect(formInput()!.value).toBe('现场已更换灯管')
+    expect(requestsTo('Common/VideoFileUpload')).toHaveLength(1)
+    // Only the photo that had not been stored went up again.
+    expect(requestsTo('UpdateImage').map((r) => (fake.payload1(r) as { OrderimageList: { originalFileName: string }[] }).OrderimageList[0].originalFileName)).toEqual(['a', 'b', 'c', 'c'])
+
+    await tap('提交')
+    expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([commitBody('http://files/a.jpg,http://files/b.jpg,http://files/c.jpg', 'http://files/v.mp4')])
+    await reopen('receive-order-media-fault')
+    expect(toasts.texts).toEqual([])
+    expect(document.querySelectorAll('.tile.done')).toHaveLength(0)
+  })
+
+  it('is kept per order, and a screen whose form only shows the stored values keeps none', async () => {
+    answerDetail(detail('repair'))
+    answerPhotos({ a: storedPhoto('http://files/a.jpg') })
+    await open('receive-order-repair')
+    await reopen('receive-order-repair')
+    expect(toasts.texts).toEqual([])
+
+    pick('上传图片', photo('a.jpg'))
+    await settle()
+    await screen!.hide()
+    await settle()
+    screen!.wrapper.unmount()
+    resetPageStack()
+    screen = await mountPage('pages/worklist/operation/receive-order-repair', {
+      query: { order_num: 'WB-0002' },
+      below: { path: 'pages/worklist/operation/receive-list', exposed: {} },
+    })
+    await settle()
+    expect(document.querySelectorAll('.tile.done')).toHaveLength(0)
+    await reopen('receive-order-repair')
+    await vi.waitFor(() => expect(document.querySelectorAll('.tile.done')).toHaveLength(1))
+  })
+})
+
 describe('title bars', () => {
   it.each([
     ['new-order-repair', 'new-list'],

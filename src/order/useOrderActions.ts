@@ -89,10 +89,12 @@ export interface SubmitOptions {
   commit?: CommitOperation
   /** How long the success toast shows before the screen goes back one page. */
   backAfterMs?: number
+  /** Told once the submission is accepted (the screen's draft goes). */
+  onAccepted?: () => Promise<void> | void
 }
 
 export function useOrderSubmit(options: SubmitOptions): GuardedAction {
-  const { orderNum, orderDetail, submitAbove, imageList, video, commit = receiveOrCommit, backAfterMs = 500 } = options
+  const { orderNum, orderDetail, submitAbove, imageList, video, commit = receiveOrCommit, backAfterMs = 500, onAccepted } = options
   const later = usePageTimeout()
   return useGuardedAction(
     () => {
@@ -109,6 +111,7 @@ export function useOrderSubmit(options: SubmitOptions): GuardedAction {
       }
       toast(replyMessage(reply, '提交成功'))
       later(backAfterMs, () => navigateBack(1))
+      await onAccepted?.()
       return true
     },
   )

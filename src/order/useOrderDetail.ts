@@ -39,6 +39,8 @@ export interface OrderDetailOptions {
   fetchOrder?: (orderNum: string) => Promise<unknown>
   /** Spread the packed `custom` field into the detail (default true; harmless without one). */
   unpackCustom?: boolean
+  /** Told after each fill of a drawn form that follows an arrived order (a draft lays its values over). */
+  afterFill?: () => void
 }
 
 export interface OrderDetailState {
@@ -72,7 +74,7 @@ function unpack(detail: WireRecord): WireRecord {
  * writes it).
  */
 export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
-  const { formName, kindField, fetchOrder = getOrder, unpackCustom = true } = options
+  const { formName, kindField, fetchOrder = getOrder, unpackCustom = true, afterFill } = options
 
   const orderNum = ref('')
   const rule = shallowRef<FieldRule[]>([])
@@ -90,13 +92,14 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
 
   exposePageFields({ materialList })
 
+  let orderArrived = false
   async function fill() {
     if (rule.value.length === 0) return
-    const values = customValues(orderData.value.Custom)
-    if (!values) return
     // The form is drawn only once the rule is there: wait for it to exist.
     await nextTick()
-    form.value?.setFormData({ ...values })
+    const values = customValues(orderData.value.Custom)
+    if (values) form.value?.setFormData({ ...values })
+    if (orderArrived && form.value) afterFill?.()
   }
 
   function requestRule() {
@@ -123,6 +126,7 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
     }
     const detail: OrderDetail = unpackCustom ? unpack(reply) : reply
     orderData.value = detail
+    orderArrived = true
     void fill()
     orderDetail.value = recordOf<KindRecord>(detail[kindField])
     media.value = firstMedia(detail)

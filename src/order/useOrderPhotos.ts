@@ -4,24 +4,13 @@
 
 import { ref, type Ref } from 'vue'
 import { uploadImage, uploadPublishImage } from '@/api'
+import { storedPhotoAddress } from '@/api/replies'
 import type { PickedImage } from '@/api/uploads'
 import type { PhotoUpload } from '@/components/photoUpload'
-import { isRecord } from '@/composables/orderRecords'
 
 /** Sends one photo for an order; completes with the stored address, "" when it was not stored. */
 export type PhotoSender = (orderNum: string, image: PickedImage) => Promise<string>
 
-/**
- * The stored photo's address from a server1 upload reply: `RecordRemark` of the named result
- * field, but only when `RecordStatus` is "1" and the address is not empty. A refusal also
- * carries its message in `RecordRemark`, so that text must never be taken for an address.
- */
-export function storedPhotoAddress(reply: unknown, field: string): string {
-  const result = isRecord(reply) ? reply[field] : undefined
-  if (!isRecord(result) || String(result.RecordStatus) !== '1') return ''
-  const address = result.RecordRemark
-  return typeof address === 'string' ? address.trim() : ''
-}
 
 /** Order photos (`uploadImage`, image type "1"): maintenance and project screens. */
 export const sendOrderPhoto: PhotoSender = async (orderNum, image) =>

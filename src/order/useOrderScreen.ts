@@ -6,12 +6,13 @@ import { canvasTemplate } from './infoBlocks'
 import type { OrderKindConfig, OrderScreen, OrderView } from './orderKindConfig'
 import { useOrderDetail } from './useOrderDetail'
 
-export function useOrderScreen(kind: OrderKindConfig, screen: OrderScreen) {
+export function useOrderScreen(kind: OrderKindConfig, screen: OrderScreen, options: { afterFill?: () => void } = {}) {
   const detail = useOrderDetail({
     formName: kind.formName,
     kindField: kind.kindField,
     fetchOrder: kind.fetchOrder,
     unpackCustom: kind.unpackCustom,
+    afterFill: options.afterFill,
   })
   const view = computed<OrderView>(() => ({
     orderNum: detail.orderNum.value,

@@ -11,6 +11,24 @@ export function onVisibilityChange(fn: (hidden: boolean) => void): void {
   document.addEventListener('visibilitychange', () => fn(document.hidden))
 }
 
+/**
+ * Calls `fn` when the app goes to the background or the page is being put away: the last
+ * moment to write anything, since a hidden page may be killed without warning. Returns the
+ * way to stop.
+ */
+export function onAppHidden(fn: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') fn()
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pagehide', fn)
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pagehide', fn)
+  }
+}
+
 /** Calls `fn` once the page, with everything it loads, has loaded. */
 export function onDocumentLoaded(fn: () => void): void {
   window.addEventListener('load', fn)

@@ -52,3 +52,15 @@ export function useNetworkDown(): Readonly<Ref<boolean>> {
   }
   return readonly(flag)
 }
+
+/** True only while the browser itself says there is no connection. */
+export function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+/** Told each time the browser says the connection is back. */
+export function onBrowserOnline(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  window.addEventListener('online', fn)
+  return () => window.removeEventListener('online', fn)
+}

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { useFakeBackends } from '@/test/fakeBackends'
 import { stackState } from '@/platform/navigation'
+import { findPage } from '@/pages'
 
 let mounted: MountedPage | null = null
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张工' })
+// The first import of a screen and its controls takes seconds; it must not eat a test's time.
+beforeAll(() => Promise.all(['pages/message/message-detail', 'pages/message/message-edit'].map((p) => findPage(p)!.load())), 30000)
 beforeEach(() => {
   resetPageStack()
 })

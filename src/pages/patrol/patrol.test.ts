@@ -198,6 +198,8 @@ describe('submit', () => {
     expect(toasts.texts).toEqual([])
     expect(inputOf('媒体编号').value).toBe('M1')
     expect(inputOf('问题类型').value).toBe('不灭')
+    // The browser said it was online: a request lost on the way is not queued for later.
+    expect(w().find('.outbox').exists()).toBe(false)
     await submit()
     await vi.waitFor(() => expect(reports()).toHaveLength(2))
   })
@@ -251,5 +253,97 @@ describe('pictures and video', () => {
     await submit()
     await vi.waitFor(() => expect(reports()).toHaveLength(1))
     expect(reports()[0].body).toContain(`"FaultVideoUrl":"${sent}"`)
+  })
+})
+
+describe('a draft and the outbox', () => {
+  const storedPicture = () => {
+    let n = 0
+    fake.on('UpdateImage', () => ({ body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${++n}.jpg` } } }))
+  }
+
+  /** A page killed and opened again: the draft was written when the page was hidden. */
+  async function reopen() {
+    await mounted!.hide()
+    mounted!.wrapper.unmount()
+    await clearToasts()
+    toasts.texts.length = 0
+    await open()
+  }
+
+  it('comes back after the page is gone: media, problem, form values, a stored picture as it was and a picture not stored yet uploaded again', async () => {
+    fake.on('Designer/GetFormGetId', formRule([{ type: 'input', field: 'remark', title: '备注' }]))
+    storedPicture()
+    await open()
+    await vi.waitFor(() => expect(w().find('[data-field="remark"] input').exists()).toBe(true))
+    await w().find('[data-field="remark"] input').setValue('灯箱右侧')
+    await pickPicture('IMG_1.jpeg')
+    await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(1))
+    fake.on('UpdateImage', { drop: true })
+    await pickPicture('IMG_2.jpeg')
+    await vi.waitFor(() => expect(w().findAll('.tile.failed')).toHaveLength(1))
+    await chooseMedia('M9')
+    await chooseProblem(4)
+
+    fake.on('UpdateImage', { body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: 'http://files/again.jpg' } } })
+    await reopen()
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['已恢复未提交的内容']))
+    expect(inputOf('媒体编号').value).toBe('M9')
+    expect(inputOf('问题类型').value).toBe('画布脱落')
+    await vi.waitFor(() => expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('灯箱右侧'))
+    await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(2))
+    expect(w().findAll('.tile img').map((i) => i.attributes('src'))[0]).toBe('http://files/p1.jpg')
+    const uploads = fake.requests.filter((r) => r.op === 'UpdateImage')
+    expect(uploads).toHaveLength(3)
+    expect(uploads[2].body).toBe(uploads[1].body)
+
+    await submit()
+    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    expect(reports()[0].body).toBe(
+      envelope('{"orderTypeDetail":"画布脱落","MediaList":[{"MediaNum":"M9"}],"OrdersType":2,"UpdateImage":"http://files/p1.jpg,http://files/again.jpg","FaultVideoUrl":"","OrderStatus":1,"remark":"灯箱右侧","Token":"T2"}'),
+    )
+    // Published: no draft is left to restore.
+    await reopen()
+    await flushPromises()
+    expect(toasts.texts).toEqual([])
+    expect(inputOf('媒体编号').value).toBe('')
+  })
+
+  it('is not kept for a screen left as it opened', async () => {
+    await open()
+    await reopen()
+    await flushPromises()
+    expect(toasts.texts).toEqual([])
+  })
+
+  it('without a connection, waits in the outbox with its picture as a file, clears the screen, and goes once when the connection is back', async () => {
+    storedPicture()
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    fake.on('UpdateImage', { drop: true })
+    await open()
+    await pickPicture('IMG_1.jpeg')
+    await vi.waitFor(() => expect(w().findAll('.tile.failed')).toHaveLength(1))
+    await chooseMedia('M3')
+    await chooseProblem(0)
+    await clearToasts()
+    toasts.texts.length = 0
+    await submit()
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['已保存，网络恢复后自动发送']))
+    expect(reports()).toEqual([])
+    expect(inputOf('媒体编号').value).toBe('')
+    expect(w().findAll('.tile:not(.add)')).toHaveLength(0)
+    await vi.waitFor(() => expect(w().find('.outbox').text()).toContain('M3'))
+    expect(w().find('.outbox .state').text()).toBe('等待发送')
+    expect(w().find('.outbox').text()).toContain('图片 1 张')
+
+    online.mockReturnValue(true)
+    storedPicture()
+    await mounted!.show()
+    await vi.waitFor(() => expect(w().find('.outbox .state').text()).toBe('已发送'))
+    expect(reports()).toHaveLength(1)
+    expect(reports()[0].body).toContain('"UpdateImage":"http://files/p1.jpg"')
+    await mounted!.show()
+    await flushPromises()
+    expect(reports()).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { storedPhotoAddress } from './useOrderPhotos'
+import { storedPhotoAddress } from './replies'
 
 describe('storedPhotoAddress', () => {
   const reply = (RecordStatus: unknown, RecordRemark: unknown) => ({ UpdateImageResult: { RecordStatus, RecordDetail: [], RecordRemark } })

@@ -1,0 +1,44 @@
+// Drafts and the outbox follow the session: at sign-in expired drafts are dropped and the
+// user's waiting reports are sent; each return of the connection sends them too.
+
+import { watch } from 'vue'
+import { askPersistentStorage } from '@/platform/idbStore'
+import { onBrowserOnline } from '@/platform/network'
+import { debug } from '@/platform/log'
+import { drafts } from './draftStore'
+import { outbox } from './outbox'
+import { signedInUser } from './user'
+
+let started = false
+
+export function startDraftsAndOutbox(): void {
+  if (started) return
+  started = true
+  askPersistentStorage()
+  watch(
+    signedInUser,
+    (user) => {
+      if (!user) return
+      drafts.dropExpired().catch((err: Error) => debug('expired drafts not dropped', err.message))
+      void outbox.drain(user)
+    },
+    { immediate: true },
+  )
+  onBrowserOnline(() => void outbox.drain(signedInUser()))
+}
+
+/**
+ * Deletes every draft of the signed-in user (logout, clearing the cache). Waiting reports
+ * stay: they are not a cache, and go out at the user's next sign-in.
+ * Gives up after a moment, so a stuck database never holds up logout.
+ */
+export async function forgetDrafts(): Promise<void> {
+  const user = signedInUser()
+  if (!user) return
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([
+    drafts.removeUser(user).catch((err: Error) => debug('drafts not deleted', err.message)),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, 2000))),
+  ])
+  clearTimeout(timer)
+}
