@@ -4,7 +4,7 @@
 // page may be killed without warning). A state the screen calls clean (nothing typed, or
 // just sent) is no draft: it deletes the stored one instead.
 
-import { nextTick, watch } from 'vue'
+import { nextTick, onScopeDispose, watch } from 'vue'
 import { drafts, type DraftAddress, type DraftStore } from '@/drafts/draftStore'
 import { signedInUser } from '@/drafts/user'
 import { toast } from '@/platform/feedback'
@@ -120,6 +120,12 @@ export function useDraft<T>(options: DraftOptions<T>): Draft {
   onPageUnload(() => {
     stopHidden()
     void write()
+  })
+  // A page is unloaded (and written) before it goes; nothing of it may fire afterwards.
+  onScopeDispose(() => {
+    stopHidden()
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
   })
 
   return {
