@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, agree, admin } from './fixtures'
+import { test, expect, signIn, openTab, agree, admin, shownPage } from './fixtures'
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
@@ -50,7 +50,6 @@ async function audit(page: Page): Promise<string[]> {
 }
 
 // The shown instance of a page: a path may also be on the stack below it.
-const screen = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"][aria-hidden="false"]`)
 const row = (scope: Locator, label: string) =>
   scope.locator('.row').filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
 
@@ -60,7 +59,7 @@ type State = '新增加' | '已接取' | '已完成'
 async function openList(page: Page, card: Card, state: State, path: string): Promise<Locator> {
   await openTab(page, '工单')
   await page.getByRole('region', { name: card }).getByRole('button', { name: state }).click()
-  const list = screen(page, `worklist/${path}`)
+  const list = shownPage(page, `worklist/${path}`)
   await expect(list.locator('.order-card').first()).toBeVisible()
   return list
 }
@@ -69,7 +68,7 @@ async function openList(page: Page, card: Card, state: State, path: string): Pro
 async function openOrder(page: Page, list: Locator, path: string, tag?: string): Promise<Locator> {
   const cards = tag ? list.locator('.order-card').filter({ has: page.getByText(tag, { exact: true }) }) : list.locator('.order-card')
   await cards.first().click()
-  const order = screen(page, `worklist/${path}`)
+  const order = shownPage(page, `worklist/${path}`)
   await expect(order).toBeVisible()
   await expect(row(order, '工单编号').or(order.locator('.facts')).first()).not.toHaveText('')
   return order
@@ -89,7 +88,7 @@ async function maintenanceOrder(page: Page, state: State, tag: string, path: str
 async function toAcceptList(page: Page) {
   await openList(page, '维保工单', '已完成', 'operation/complete-list')
   await page.getByRole('banner').getByRole('button', { name: '待验收工单' }).click()
-  const list = screen(page, 'worklist/operation/to-accept-list')
+  const list = shownPage(page, 'worklist/operation/to-accept-list')
   await expect(list.locator('.order-card').first()).toBeVisible()
   return list
 }
@@ -101,7 +100,7 @@ async function receivedMediaFault(page: Page) {
 async function patrolOrder(page: Page) {
   const list = await openList(page, '巡视工单', '新增加', 'patrol/new-list')
   await list.locator('.order-card').first().click()
-  await expect(screen(page, 'worklist/patrol/new-order').locator('.facts').first()).toBeVisible()
+  await expect(shownPage(page, 'worklist/patrol/new-order').locator('.facts').first()).toBeVisible()
   await expect(page.locator('.data-table tbody tr:not(.empty)').first()).toBeVisible()
 }
 
@@ -114,14 +113,14 @@ async function patrolMenu(page: Page, item: '位置描述' | '补充打卡') {
 
 async function profileEntry(page: Page, text: string, path: string) {
   await openTab(page, '我的')
-  await screen(page, 'profile/index').getByText(text, { exact: true }).click()
-  await expect(screen(page, path)).toBeVisible()
+  await shownPage(page, 'profile/index').getByText(text, { exact: true }).click()
+  await expect(shownPage(page, path)).toBeVisible()
 }
 
 async function messageDetail(page: Page) {
   await openTab(page, '消息')
-  await screen(page, 'message/index').locator('.message-card').first().click()
-  await expect(screen(page, 'message/message-detail')).toBeVisible()
+  await shownPage(page, 'message/index').locator('.message-card').first().click()
+  await expect(shownPage(page, 'message/message-detail')).toBeVisible()
 }
 
 /** The urgent order waiting for acceptance whose construction log has more entries than it shows. */
@@ -164,12 +163,12 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('button', { name: '确认' })).toBeVisible()
     },
   },
-  { name: 'home', open: (page) => expect(screen(page, 'home/index').locator('.medias > li').first()).toBeVisible() },
+  { name: 'home', open: (page) => expect(shownPage(page, 'home/index').locator('.medias > li').first()).toBeVisible() },
   {
     name: 'special media',
     open: async (page) => {
-      await screen(page, 'home/index').getByRole('button', { name: '查看全部特殊媒体' }).click()
-      await expect(screen(page, 'home/special-media').locator('tbody tr').first()).toBeVisible()
+      await shownPage(page, 'home/index').getByRole('button', { name: '查看全部特殊媒体' }).click()
+      await expect(shownPage(page, 'home/special-media').locator('tbody tr').first()).toBeVisible()
     },
   },
   { name: 'patrol', open: (page) => openTab(page, '巡视') },
@@ -269,7 +268,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       const order = await maintenanceOrder(page, '新增加', '故障工单', 'new-order-media-fault')
       await order.getByRole('button', { name: '接单' }).click()
-      const timeLimit = screen(page, 'worklist/operation/time-limit')
+      const timeLimit = shownPage(page, 'worklist/operation/time-limit')
       await expect(timeLimit).toBeVisible()
       await timeLimit.getByPlaceholder('请输入开始日期').click()
       await expect(page.locator('.van-picker__confirm')).toBeVisible()
@@ -280,7 +279,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       const order = await receivedMediaFault(page)
       await order.getByRole('button', { name: '添加' }).click()
-      const selector = screen(page, 'worklist/operation/material-selector')
+      const selector = shownPage(page, 'worklist/operation/material-selector')
       await selector.locator('tbody tr').first().click()
       await expect(page.getByPlaceholder('请填写物料数量')).toBeVisible()
     },
@@ -291,7 +290,7 @@ const SCREENS: Screen[] = [
       await receivedMediaFault(page)
       await page.getByRole('banner').getByRole('button', { name: '菜单' }).click()
       await page.locator('.van-popover__action', { hasText: '工作日志' }).click()
-      await expect(screen(page, 'worklist/worklog')).toBeVisible()
+      await expect(shownPage(page, 'worklist/worklog')).toBeVisible()
     },
   },
   {
@@ -300,17 +299,17 @@ const SCREENS: Screen[] = [
       const orderNum = await orderWithLogs()
       const list = await toAcceptList(page)
       await list.locator('.order-card').filter({ hasText: orderNum }).click()
-      const order = screen(page, 'worklist/operation/to-accept-order')
+      const order = shownPage(page, 'worklist/operation/to-accept-order')
       await expect(row(order, '工单编号')).toHaveText(orderNum)
       await order.getByRole('button', { name: '更多>' }).click()
-      await expect(screen(page, 'worklist/operation/log-list').locator('.van-collapse-item').first()).toBeVisible()
+      await expect(shownPage(page, 'worklist/operation/log-list').locator('.van-collapse-item').first()).toBeVisible()
     },
   },
   {
     name: 'messages',
     open: async (page) => {
       await openTab(page, '消息')
-      await expect(screen(page, 'message/index').locator('.message-card').first()).toBeVisible()
+      await expect(shownPage(page, 'message/index').locator('.message-card').first()).toBeVisible()
     },
   },
   { name: 'message detail', open: messageDetail },
@@ -319,7 +318,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await messageDetail(page)
       await page.getByRole('banner').getByRole('button', { name: '反馈' }).click()
-      await expect(screen(page, 'message/message-edit')).toBeVisible()
+      await expect(shownPage(page, 'message/message-edit')).toBeVisible()
     },
   },
   { name: 'profile', open: (page) => openTab(page, '我的') },
@@ -327,7 +326,7 @@ const SCREENS: Screen[] = [
     name: 'profile, with the logout confirm',
     open: async (page) => {
       await openTab(page, '我的')
-      await screen(page, 'profile/index').getByRole('button', { name: '退出登录' }).click()
+      await shownPage(page, 'profile/index').getByRole('button', { name: '退出登录' }).click()
       await expect(page.getByRole('dialog')).toBeVisible()
     },
   },
@@ -337,8 +336,8 @@ const SCREENS: Screen[] = [
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation(IN_RANGE)
       await profileEntry(page, '签到打卡', 'profile/check')
-      await expect(screen(page, 'profile/check').getByRole('button', { name: '签到打卡' })).toBeVisible()
-      await expect(screen(page, 'profile/check').locator('.records li').first()).toBeVisible()
+      await expect(shownPage(page, 'profile/check').getByRole('button', { name: '签到打卡' })).toBeVisible()
+      await expect(shownPage(page, 'profile/check').locator('.records li').first()).toBeVisible()
     },
   },
   {
@@ -347,7 +346,7 @@ const SCREENS: Screen[] = [
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation(IN_RANGE)
       await profileEntry(page, '签到打卡', 'profile/check')
-      await screen(page, 'profile/check').getByRole('button', { name: '签到打卡' }).click()
+      await shownPage(page, 'profile/check').getByRole('button', { name: '签到打卡' }).click()
       await expect(page.getByRole('dialog')).toBeVisible()
     },
   },
@@ -356,7 +355,7 @@ const SCREENS: Screen[] = [
     name: 'agreement page',
     open: async (page) => {
       await profileEntry(page, '服务协议和隐私政策', 'profile/protocol')
-      await expect(screen(page, 'profile/protocol').getByText('欢迎使用外包商移动工作平台', { exact: false }).first()).toBeVisible()
+      await expect(shownPage(page, 'profile/protocol').getByText('欢迎使用外包商移动工作平台', { exact: false }).first()).toBeVisible()
     },
   },
 ]

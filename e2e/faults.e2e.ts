@@ -1,5 +1,5 @@
-import { test, expect, signIn, openTab, agree, admin, PASSWORD, type FaultKind } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { test, expect, signIn, openTab, agree, admin, PASSWORD, type FaultKind, newestPage, shownPage, toast, backButton, pickerField } from './fixtures'
+import type { Locator, Page, Request } from '@playwright/test'
 
 // Every operation below meets every kind of bad network or bad reply. Whatever the fault, the
 // screen raises no uncaught error, shows no success, keeps what the user typed or picked (or,
@@ -26,14 +26,8 @@ test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('ots-protocol-agreed', 'true'))
 })
 
-const screen = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`).last()
-/** The page on top: a path may also be on the stack below it. */
-const top = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"][aria-hidden="false"]`)
-const field = (page: Page, label: string) => page.getByRole('button', { name: label })
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast:visible').filter({ hasText: text })
 /** Every success of these back ends says "成功", in its own message or in the screen's. */
 const noSuccess = (page: Page) => expect(toast(page, '成功')).toHaveCount(0)
-const back = (page: Page) => page.getByRole('banner').getByRole('button', { name: '返回' })
 /** The value of a labelled row of an order screen's blocks. */
 const row = (scope: Locator, label: string) =>
   scope.locator('.row').filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
@@ -41,21 +35,48 @@ const row = (scope: Locator, label: string) =>
 const typed = (list: Locator, tag: string) => list.getByRole('button').filter({ has: list.page().getByText(tag, { exact: true }) })
 const matches = (url: string, op: string) => new URL(url).pathname.replace(/\/+/g, '/').endsWith(`/${op}`)
 
+/** What a row reads back from the screen it prepared, for its later checks: each test has its own. */
+interface Seen {
+  /** The order, material or light box the row picked. */
+  picked: string
+  /** A count the row's checks compare with (records, bookings). */
+  count: number
+  /** What the screen showed. */
+  shown: string[]
+  /** Where the row's control is (the screen holding the photo picker). */
+  scope?: Locator
+  /** The row holds the page's clock between two keep-alive ticks (see `betweenTicks`). */
+  clockHeld: boolean
+}
+
+const nothingSeen = (): Seen => ({ picked: '', count: 0, shown: [], clockHeld: false })
+
 interface Operation {
   name: string
   /** The simulator's name of the operation the action sends. */
   op: string
   /** Opens the screen and types or picks what the action sends. */
-  prepare(page: Page): Promise<void>
-  act(page: Page): Promise<void>
+  prepare(page: Page, seen: Seen): Promise<void>
+  act(page: Page, seen: Seen): Promise<void>
   /** The action's button, which must not stay busy. */
-  button(page: Page): Locator
+  button(page: Page, seen: Seen): Locator
   /** What the user typed or picked (for a load: what the screen showed) is still there. */
-  kept(page: Page): Promise<void>
+  kept(page: Page, seen: Seen): Promise<void>
   /** No sign of success after a fault. */
-  notSucceeded(page: Page): Promise<void>
+  notSucceeded(page: Page, seen: Seen): Promise<void>
   /** The next try, once the fault is lifted, and its success. */
-  again(page: Page): Promise<void>
+  again(page: Page, seen: Seen): Promise<void>
+  /**
+   * The keep-alive sends this operation too, every 5000 ms, and meets the fault as well: only
+   * the screen's own requests count, told apart by what they carry.
+   */
+  mine?: (request: Request) => boolean
+  /**
+   * The keep-alive sends this operation with the very same body: the row stops the page's
+   * clock right after a keep-alive tick, so that none goes out while it runs, and moves the
+   * clock itself by what the screen waits for (a frame) after each tap.
+   */
+  betweenTicks?: true
   /** Fault kinds that are no fault for this operation. */
   skip?: FaultKind[]
   /**
@@ -63,20 +84,41 @@ interface Operation {
    * the same failure of the same channel as a dropped connection does.
    */
   timeOut?: true
+  /**
+   * The upload's time-out is the browser's own timer of the request, which the page's clock
+   * does not move: the time-out row waits the real 60000 ms.
+   */
+  browserTimer?: true
   /** A known fault of the screen: its cells are expected to fail until the screen is fixed. */
   fails?: string
 }
 
-// What each row reads back from the screen it prepared, for its later checks.
-let picked = ''
-let count = 0
-let shown: string[] = []
+const anyRequest = () => true
+/** The keep-alive asks server2 with an empty message id; the message detail with its own. */
+const KEEP_ALIVE_TICK = (r: Request) => matches(r.url(), 'MessageCenter/SysMessageCountTableShow') && r.postData()?.includes('"MessAgeID":""') === true
+/** What the screen waits for after a tap before it loads: a frame, or 200 ms without one. */
+const SCREEN_WAIT_MS = 250
 
-/** Waits for a good reply of the operation while the trigger runs. */
-async function answered(page: Page, op: string, trigger: () => Promise<void>) {
-  const reply = page.waitForResponse((r) => matches(r.url(), op) && r.status() === 200)
+/** Waits for a good reply to the screen's own request of the operation while the trigger runs. */
+async function answered(page: Page, op: string, trigger: () => Promise<void>, mine: (r: Request) => boolean = anyRequest) {
+  const reply = page.waitForResponse((r) => matches(r.url(), op) && mine(r.request()) && r.status() === 200)
   await trigger()
   await reply
+}
+
+/** Lets the screen's frame and short timers run while the row holds the page's clock. */
+async function letScreenRun(page: Page, seen: Seen) {
+  if (seen.clockHeld) await page.clock.runFor(SCREEN_WAIT_MS)
+}
+
+/**
+ * Stops the page's clock just after a keep-alive tick has been answered: the next tick is a
+ * whole period away, far more than the row moves the clock.
+ */
+async function holdBetweenTicks(page: Page, seen: Seen) {
+  await page.waitForResponse((r) => KEEP_ALIVE_TICK(r.request()))
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+  seen.clockHeld = true
 }
 
 async function fillLogin(page: Page, account = 'xunshi') {
@@ -100,7 +142,7 @@ const login = (op: string): Operation => ({
   },
   notSucceeded: async (page) => {
     await expect(page.getByRole('navigation', { name: '主菜单' })).toHaveCount(0)
-    await expect(screen(page, 'profile/login')).toBeVisible()
+    await expect(newestPage(page, 'profile/login')).toBeVisible()
   },
   again: async (page) => {
     await page.getByRole('button', { name: '登录' }).click()
@@ -111,36 +153,36 @@ const login = (op: string): Operation => ({
 async function openPatrol(page: Page) {
   await signIn(page, 'xunshi')
   await openTab(page, '巡视')
-  await expect(screen(page, 'patrol/index')).toBeVisible()
+  await expect(newestPage(page, 'patrol/index')).toBeVisible()
 }
 
 const patrolSubmit = (page: Page) => page.locator('.patrol .actions').getByRole('button', { name: '提交' })
 
 /** A photo uploaded as it is picked: a failure keeps the tile, marked, to be removed and picked again. */
-const photoUpload = (name: string, op: string, open: (page: Page) => Promise<Locator>): Operation => {
-  let at: Locator
-  const picker = () => at.locator('.photo-picker')
+const photoUpload = (name: string, op: string, open: (page: Page, seen: Seen) => Promise<Locator>): Operation => {
+  const at = (seen: Seen) => seen.scope!
+  const picker = (seen: Seen) => at(seen).locator('.photo-picker')
   return {
     name,
     op,
     timeOut: true,
-    prepare: async (page) => {
-      at = await open(page)
+    prepare: async (page, seen) => {
+      seen.scope = await open(page, seen)
     },
-    act: () => at.getByLabel('上传图片').setInputFiles(PICTURE),
-    button: () => at.getByLabel('上传图片'),
-    kept: async () => {
-      await expect(picker().locator('.tile:not(.add)')).toHaveCount(1)
-      await expect(picker().locator('.tile.failed')).toHaveCount(1)
+    act: (_page, seen) => at(seen).getByLabel('上传图片').setInputFiles(PICTURE),
+    button: (_page, seen) => at(seen).getByLabel('上传图片'),
+    kept: async (_page, seen) => {
+      await expect(picker(seen).locator('.tile:not(.add)')).toHaveCount(1)
+      await expect(picker(seen).locator('.tile.failed')).toHaveCount(1)
     },
-    notSucceeded: async () => {
-      await expect(picker().locator('.tile.done')).toHaveCount(0)
-      await expect(picker().locator('.tile.uploading, .tile.reading')).toHaveCount(0)
+    notSucceeded: async (_page, seen) => {
+      await expect(picker(seen).locator('.tile.done')).toHaveCount(0)
+      await expect(picker(seen).locator('.tile.uploading, .tile.reading')).toHaveCount(0)
     },
-    again: async () => {
-      await picker().locator('.tile.failed').getByRole('button', { name: '删除图片' }).click()
-      await at.getByLabel('上传图片').setInputFiles(PICTURE)
-      await expect(picker().locator('.tile.done')).toHaveCount(1)
+    again: async (_page, seen) => {
+      await picker(seen).locator('.tile.failed').getByRole('button', { name: '删除图片' }).click()
+      await at(seen).getByLabel('上传图片').setInputFiles(PICTURE)
+      await expect(picker(seen).locator('.tile.done')).toHaveCount(1)
     },
   }
 }
@@ -154,37 +196,37 @@ async function openList(page: Page, kind: Kind, state: '新增加' | '已接取'
   await page.getByRole('region', { name: HUB_CARD[kind] }).getByRole('button', { name: state }).click()
 }
 
-/** The first order of a list, opened; its number is kept in `picked`. */
-async function openOrder(page: Page, kind: Kind, state: '新增加' | '已接取'): Promise<Locator> {
+/** The first order of a list, opened; its number is kept in `seen.picked`. */
+async function openOrder(page: Page, kind: Kind, state: '新增加' | '已接取', seen: Seen): Promise<Locator> {
   await openList(page, kind, state)
   const stage = state === '新增加' ? 'new' : 'receive'
-  const list = top(page, `worklist/${kind}/${stage}-list`)
+  const list = shownPage(page, `worklist/${kind}/${stage}-list`)
   // Maintenance: a media-fault order, whose screen has its own path.
   const cards = kind === 'operation' ? typed(list, '故障工单') : list.getByRole('button')
   await cards.first().click()
-  const order = top(page, `worklist/${kind}/${stage}-order${kind === 'operation' ? '-media-fault' : ''}`)
+  const order = shownPage(page, `worklist/${kind}/${stage}-order${kind === 'operation' ? '-media-fault' : ''}`)
   await expect(row(order, '工单编号')).not.toHaveText('')
-  picked = (await row(order, '工单编号').textContent())!.trim()
+  seen.picked = (await row(order, '工单编号').textContent())!.trim()
   return order
 }
 
-const receivedOrder = (page: Page) => openOrder(page, 'operation', '已接取')
+const receivedOrder = (page: Page, seen: Seen) => openOrder(page, 'operation', '已接取', seen)
 const orderScreen = (page: Page) => page.locator('[data-page^="pages/worklist/"][data-page*="-order"][aria-hidden="false"]')
 const orderButton = (page: Page, text: '接单' | '提交') => orderScreen(page).getByRole('button', { name: text })
 
 /** A maintenance order's "接单" on the work-period screen, with a start date and a period of 3 days. */
-async function fillTimeLimit(page: Page) {
-  const order = await openOrder(page, 'operation', '新增加')
+async function fillTimeLimit(page: Page, seen: Seen) {
+  const order = await openOrder(page, 'operation', '新增加', seen)
   await order.getByRole('button', { name: '接单' }).click()
-  const timeLimit = top(page, 'worklist/operation/time-limit')
+  const timeLimit = shownPage(page, 'worklist/operation/time-limit')
   await timeLimit.getByPlaceholder('请输入开始日期').click()
   await page.locator('.van-picker__confirm').click()
   await timeLimit.getByPlaceholder('请输入周期').fill('3')
-  shown = [await timeLimit.getByPlaceholder('请输入开始日期').inputValue()]
-  expect(shown[0]).not.toBe('')
+  seen.shown = [await timeLimit.getByPlaceholder('请输入开始日期').inputValue()]
+  expect(seen.shown[0]).not.toBe('')
 }
 
-const timeLimitSubmit = (page: Page) => top(page, 'worklist/operation/time-limit').getByRole('button', { name: '提交' })
+const timeLimitSubmit = (page: Page) => shownPage(page, 'worklist/operation/time-limit').getByRole('button', { name: '提交' })
 
 const timeLimitPickUp = (name: string, op: string): Operation => ({
   name,
@@ -194,9 +236,9 @@ const timeLimitPickUp = (name: string, op: string): Operation => ({
   prepare: fillTimeLimit,
   act: (page) => timeLimitSubmit(page).click(),
   button: timeLimitSubmit,
-  kept: async (page) => {
-    const timeLimit = top(page, 'worklist/operation/time-limit')
-    await expect(timeLimit.getByPlaceholder('请输入开始日期')).toHaveValue(shown[0])
+  kept: async (page, seen) => {
+    const timeLimit = shownPage(page, 'worklist/operation/time-limit')
+    await expect(timeLimit.getByPlaceholder('请输入开始日期')).toHaveValue(seen.shown[0])
     await expect(timeLimit.getByPlaceholder('请输入周期')).toHaveValue('3')
     await expect(timeLimit.locator('.van-field', { hasText: '结束日期' }).locator('input')).not.toHaveValue('')
   },
@@ -204,7 +246,7 @@ const timeLimitPickUp = (name: string, op: string): Operation => ({
   again: async (page) => {
     await timeLimitSubmit(page).click()
     await expect(toast(page, '接单成功')).toBeVisible()
-    await expect(top(page, 'worklist/operation/new-list')).toBeVisible()
+    await expect(shownPage(page, 'worklist/operation/new-list')).toBeVisible()
   },
 })
 
@@ -212,14 +254,14 @@ const pickUp = (kind: 'publish' | 'project', skip?: FaultKind[]): Operation => (
   name: `${kind === 'publish' ? 'poster-change' : 'project'} order pick-up`,
   op: 'Orders/UpdateTaskOrderByOrderNum',
   skip,
-  prepare: async (page) => {
-    await openOrder(page, kind, '新增加')
+  prepare: async (page, seen) => {
+    await openOrder(page, kind, '新增加', seen)
   },
   act: (page) => orderButton(page, '接单').click(),
   button: (page) => orderButton(page, '接单'),
-  kept: async (page) => {
-    await expect(top(page, `worklist/${kind}/new-order`)).toBeVisible()
-    await expect(row(orderScreen(page), '工单编号')).toHaveText(picked)
+  kept: async (page, seen) => {
+    await expect(shownPage(page, `worklist/${kind}/new-order`)).toBeVisible()
+    await expect(row(orderScreen(page), '工单编号')).toHaveText(seen.picked)
   },
   notSucceeded: noSuccess,
   again: async (page) => {
@@ -233,15 +275,15 @@ const submit = (kind: Kind): Operation => ({
   op: 'Orders/UpdateTaskOrderByOrderNum',
   // A reply without Result still says ReturnCode 200: server2's own word for a stored submission.
   skip: ['missing'],
-  prepare: async (page) => {
-    const order = await openOrder(page, kind, '已接取')
+  prepare: async (page, seen) => {
+    const order = await openOrder(page, kind, '已接取', seen)
     await order.getByLabel('上传图片').setInputFiles(PICTURE)
     await expect(order.locator('.tile.done')).toHaveCount(1)
   },
   act: (page) => orderButton(page, '提交').click(),
   button: (page) => orderButton(page, '提交'),
-  kept: async (page) => {
-    await expect(row(orderScreen(page), '工单编号')).toHaveText(picked)
+  kept: async (page, seen) => {
+    await expect(row(orderScreen(page), '工单编号')).toHaveText(seen.picked)
     await expect(orderScreen(page).locator('.tile.done')).toHaveCount(1)
   },
   notSucceeded: noSuccess,
@@ -251,37 +293,37 @@ const submit = (kind: Kind): Operation => ({
   },
 })
 
-async function openCheckIn(page: Page) {
+async function openCheckIn(page: Page, seen: Seen) {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(IN_RANGE)
   await signIn(page, 'xunshi')
   await openTab(page, '我的')
-  await screen(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
-  const check = top(page, 'profile/check')
+  await newestPage(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
+  const check = shownPage(page, 'profile/check')
   await expect(check.locator('.records li').first()).toBeVisible()
   await expect(check.getByRole('button', { name: '签到打卡' })).toBeVisible()
-  count = await check.locator('.records li').count()
+  seen.count = await check.locator('.records li').count()
 }
 
-const records = (page: Page) => top(page, 'profile/check').locator('.records li')
-const punchButton = (page: Page) => top(page, 'profile/check').getByRole('button', { name: '签到打卡' })
+const records = (page: Page) => shownPage(page, 'profile/check').locator('.records li')
+const punchButton = (page: Page) => shownPage(page, 'profile/check').getByRole('button', { name: '签到打卡' })
 async function punch(page: Page) {
   await punchButton(page).click()
   await page.getByRole('dialog').filter({ hasText: '是否确认打卡？' }).getByRole('button', { name: '确定' }).click()
 }
 
-async function openReceivedWorklog(page: Page) {
-  await receivedOrder(page)
+async function openReceivedWorklog(page: Page, seen: Seen) {
+  await receivedOrder(page, seen)
   await page.getByRole('button', { name: '菜单' }).click()
   await page.locator('.van-popover__action', { hasText: '工作日志' }).click()
-  await expect(top(page, 'worklist/worklog')).toBeVisible()
+  await expect(shownPage(page, 'worklist/worklog')).toBeVisible()
 }
 
-async function pickMaterial(page: Page) {
+async function pickMaterial(page: Page, seen: Seen) {
   await orderScreen(page).getByRole('button', { name: '添加' }).click()
-  const first = top(page, 'worklist/operation/material-selector').locator('tbody tr').first()
+  const first = shownPage(page, 'worklist/operation/material-selector').locator('tbody tr').first()
   await expect(first).toBeVisible()
-  picked = (await first.locator('td').nth(1).textContent())!.trim()
+  seen.picked = (await first.locator('td').nth(1).textContent())!.trim()
   await first.click()
   await page.getByPlaceholder('请填写物料数量').fill('2')
   await page.getByRole('button', { name: '确定' }).click()
@@ -290,21 +332,22 @@ async function pickMaterial(page: Page) {
 
 const storedOrder = async (orderNum: string): Promise<{ materials: unknown[] }> =>
   (await admin.world()).orders.find((o: { OrderNum: string }) => o.OrderNum === orderNum)
-const booked = (page: Page) => orderScreen(page).locator('.material-list tbody tr').filter({ hasText: picked })
+const booked = (page: Page, seen: Seen) => orderScreen(page).locator('.material-list tbody tr').filter({ hasText: seen.picked })
 
 /** The light box picked for the supplementary clock-in. */
-const boxButton = (page: Page) => page.locator('button.box').filter({ hasText: picked })
+const boxButton = (page: Page, seen: Seen) => page.locator('button.box').filter({ hasText: seen.picked })
 
-const homeCard = (page: Page) => top(page, 'home/index')
+const homeCard = (page: Page) => shownPage(page, 'home/index')
 const chart = (page: Page) => homeCard(page).locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL())
 const homeMedia = (page: Page) => homeCard(page).locator('.medias > li dd:first-of-type').allTextContents()
 const tab = (page: Page, text: '首页' | '工单' | '消息') => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: text })
 
 /** A load on the home tab's show: what the tab showed stays until a good reply replaces it. */
-const homeLoad = (name: string, op: string, snapshot: (page: Page) => Promise<string[]>): Operation => ({
+const homeLoad = (name: string, op: string, snapshot: (page: Page) => Promise<string[]>, betweenTicks?: true): Operation => ({
   name,
   op,
-  prepare: async (page) => {
+  betweenTicks,
+  prepare: async (page, seen) => {
     const counts = page.waitForResponse((r) => matches(r.url(), 'GetIndexInfoAndCount') && r.status() === 200)
     const medias = page.waitForResponse((r) => matches(r.url(), 'GetMediaSpecialList') && r.status() === 200)
     await signIn(page, 'xunshi')
@@ -316,33 +359,36 @@ const homeLoad = (name: string, op: string, snapshot: (page: Page) => Promise<st
     // The chart is drawn after the next paint.
     await expect.poll(() => snapshot(page).then((s) => s.join())).not.toBe('')
     await page.waitForTimeout(200)
-    shown = await snapshot(page)
+    seen.shown = await snapshot(page)
     await tab(page, '工单').click()
   },
   act: (page) => tab(page, '首页').click(),
   button: (page) => tab(page, '工单'),
-  kept: async (page) => {
+  kept: async (page, seen) => {
     await expect(homeCard(page)).toBeVisible()
-    expect(await snapshot(page)).toEqual(shown)
+    expect(await snapshot(page)).toEqual(seen.shown)
   },
   notSucceeded: noSuccess,
-  again: async (page) => {
+  again: async (page, seen) => {
     await tab(page, '工单').click()
-    await answered(page, op, () => tab(page, '首页').click())
+    await answered(page, op, async () => {
+      await tab(page, '首页').click()
+      await letScreenRun(page, seen)
+    })
     await page.waitForTimeout(200)
-    expect(await snapshot(page)).toEqual(shown)
+    expect(await snapshot(page)).toEqual(seen.shown)
   },
 })
 
-const messageCards = (page: Page) => screen(page, 'message/index').locator('.message-card .title')
-const replies = (page: Page) => top(page, 'message/message-detail').locator('.reply dd')
+const messageCards = (page: Page) => newestPage(page, 'message/index').locator('.message-card .title')
+const replies = (page: Page) => shownPage(page, 'message/message-detail').locator('.reply dd')
 
 const OPERATIONS: Operation[] = [
   login('UserLoginApp'),
   login('Account/GetTokenOutsourcer'),
   photoUpload('photo upload on the patrol screen', 'UpdateImage', async (page) => {
     await openPatrol(page)
-    return screen(page, 'patrol/index')
+    return newestPage(page, 'patrol/index')
   }),
   {
     name: 'patrol report',
@@ -350,26 +396,26 @@ const OPERATIONS: Operation[] = [
     timeOut: true,
     // A reply without Result still says ReturnCode 200, which is how server2 tells a stored report.
     skip: ['missing'],
-    prepare: async (page) => {
+    prepare: async (page, seen) => {
       await openPatrol(page)
       await page.getByLabel('上传图片').setInputFiles(PICTURE)
       await expect(page.locator('.photo-picker .tile.done')).toHaveCount(1)
-      await field(page, '媒体编号').click()
+      await pickerField(page, '媒体编号').click()
       const row = page.locator('.data-table tbody tr:not(.empty)').filter({ hasNotText: '维保媒体' }).first()
       await expect(row).toBeVisible()
-      picked = (await row.locator('td').first().innerText()).trim()
+      seen.picked = (await row.locator('td').first().innerText()).trim()
       await row.click()
-      await expect(field(page, '媒体编号').locator('input')).toHaveValue(picked)
-      await field(page, '问题类型').click()
+      await expect(pickerField(page, '媒体编号').locator('input')).toHaveValue(seen.picked)
+      await pickerField(page, '问题类型').click()
       await page.locator('.van-picker-column__item', { hasText: '画面破损' }).click()
       await page.getByRole('button', { name: '确认' }).click()
-      await expect(field(page, '问题类型').locator('input')).toHaveValue('画面破损')
+      await expect(pickerField(page, '问题类型').locator('input')).toHaveValue('画面破损')
     },
     act: (page) => patrolSubmit(page).click(),
     button: patrolSubmit,
-    kept: async (page) => {
-      await expect(field(page, '媒体编号').locator('input')).toHaveValue(picked)
-      await expect(field(page, '问题类型').locator('input')).toHaveValue('画面破损')
+    kept: async (page, seen) => {
+      await expect(pickerField(page, '媒体编号').locator('input')).toHaveValue(seen.picked)
+      await expect(pickerField(page, '问题类型').locator('input')).toHaveValue('画面破损')
       await expect(page.locator('.photo-picker .tile.done')).toHaveCount(1)
     },
     notSucceeded: (page) => expect(page.getByText('发布成功')).toHaveCount(0),
@@ -387,7 +433,7 @@ const OPERATIONS: Operation[] = [
       await openTab(page, '工单')
       await page.getByRole('region', { name: '巡视工单' }).getByRole('button', { name: '新增加' }).click()
       await page.locator('.order-card').first().click()
-      await expect(screen(page, 'worklist/patrol/new-order')).toBeVisible()
+      await expect(newestPage(page, 'worklist/patrol/new-order')).toBeVisible()
       await page.getByRole('button', { name: '菜单' }).click()
       await page.getByRole('menuitem', { name: '位置描述' }).click()
       await page.getByLabel('请输入位置描述').fill(NOTE)
@@ -395,7 +441,7 @@ const OPERATIONS: Operation[] = [
     act: (page) => page.locator('.pos-desc .actions').getByRole('button', { name: '提交' }).click(),
     button: (page) => page.locator('.pos-desc .actions').getByRole('button', { name: '提交' }),
     kept: async (page) => {
-      await expect(screen(page, 'worklist/patrol/pos-desc')).toBeVisible()
+      await expect(newestPage(page, 'worklist/patrol/pos-desc')).toBeVisible()
       await expect(page.getByLabel('请输入位置描述')).toHaveValue(NOTE)
     },
     notSucceeded: (page) => expect(page.getByText('添加成功')).toHaveCount(0),
@@ -412,17 +458,17 @@ const OPERATIONS: Operation[] = [
       await signIn(page, 'xunshi')
       await openTab(page, '消息')
       await page.locator('.message-card').first().click()
-      await expect(screen(page, 'message/message-detail')).toBeVisible()
+      await expect(newestPage(page, 'message/message-detail')).toBeVisible()
       await page.getByRole('banner').getByRole('button', { name: '反馈' }).click()
       await page.getByPlaceholder('请输入反馈内容').fill(FEEDBACK)
     },
     act: (page) => page.getByRole('button', { name: '提交反馈' }).click(),
     button: (page) => page.getByRole('button', { name: '提交反馈' }),
     kept: (page) => expect(page.getByPlaceholder('请输入反馈内容')).toHaveValue(FEEDBACK),
-    notSucceeded: (page) => expect(screen(page, 'message/message-edit')).toBeVisible(),
+    notSucceeded: (page) => expect(newestPage(page, 'message/message-edit')).toBeVisible(),
     again: async (page) => {
       await page.getByRole('button', { name: '提交反馈' }).click()
-      await expect(screen(page, 'message/message-detail')).toBeVisible()
+      await expect(newestPage(page, 'message/message-detail')).toBeVisible()
     },
   },
   {
@@ -434,14 +480,14 @@ const OPERATIONS: Operation[] = [
       await openTab(page, '工单')
     },
     act: (page) => page.getByRole('region', { name: '维保工单' }).getByRole('button', { name: '新增加' }).click(),
-    button: back,
+    button: backButton,
     // Nothing typed here: the list stays empty rather than showing something false.
-    kept: (page) => expect(screen(page, 'worklist/operation/new-list')).toBeVisible(),
-    notSucceeded: (page) => expect(screen(page, 'worklist/operation/new-list').locator('.order-card')).toHaveCount(0),
+    kept: (page) => expect(newestPage(page, 'worklist/operation/new-list')).toBeVisible(),
+    notSucceeded: (page) => expect(newestPage(page, 'worklist/operation/new-list').locator('.order-card')).toHaveCount(0),
     again: async (page) => {
-      await back(page).click()
+      await backButton(page).click()
       await page.getByRole('region', { name: '维保工单' }).getByRole('button', { name: '新增加' }).click()
-      await expect(screen(page, 'worklist/operation/new-list').locator('.order-card').first()).toBeVisible()
+      await expect(newestPage(page, 'worklist/operation/new-list').locator('.order-card').first()).toBeVisible()
     },
   },
 
@@ -454,12 +500,14 @@ const OPERATIONS: Operation[] = [
   submit('operation'),
   submit('publish'),
   submit('project'),
-  photoUpload('photo upload on a poster-change order', 'UpdateSKImage', (page) => openOrder(page, 'publish', '已接取')),
+  photoUpload('photo upload on a poster-change order', 'UpdateSKImage', (page, seen) => openOrder(page, 'publish', '已接取', seen)),
   {
     name: 'video upload on a maintenance order',
     op: 'Common/VideoFileUpload',
-    prepare: async (page) => {
-      await receivedOrder(page)
+    timeOut: true,
+    browserTimer: true,
+    prepare: async (page, seen) => {
+      await receivedOrder(page, seen)
     },
     act: (page) => orderScreen(page).getByLabel('上传视频').setInputFiles(VIDEO),
     button: (page) => orderScreen(page).getByLabel('上传视频'),
@@ -479,27 +527,27 @@ const OPERATIONS: Operation[] = [
     op: 'Orders/InsertGongDanMaterial',
     // A reply without Result still says ReturnCode 200: server2's own word for a stored booking.
     skip: ['missing'],
-    prepare: async (page) => {
-      await receivedOrder(page)
-      shown = [picked]
-      count = (await storedOrder(picked)).materials.length
-      await pickMaterial(page)
+    prepare: async (page, seen) => {
+      await receivedOrder(page, seen)
+      seen.shown = [seen.picked]
+      seen.count = (await storedOrder(seen.picked)).materials.length
+      await pickMaterial(page, seen)
     },
     act: (page) => page.getByRole('banner').getByRole('button', { name: '保存' }).click(),
     button: (page) => page.getByRole('banner').getByRole('button', { name: '保存' }),
     // The selector stays, with the quantity picked, and nothing was booked.
-    kept: async (page) => {
-      const selector = top(page, 'worklist/operation/material-selector')
+    kept: async (page, seen) => {
+      const selector = shownPage(page, 'worklist/operation/material-selector')
       await expect(selector).toBeVisible()
       await expect(selector.locator('tbody tr').first().locator('td').nth(4)).toHaveText('2')
-      expect((await storedOrder(shown[0])).materials).toHaveLength(count)
+      expect((await storedOrder(seen.shown[0])).materials).toHaveLength(seen.count)
     },
     notSucceeded: noSuccess,
-    again: async (page) => {
+    again: async (page, seen) => {
       await page.getByRole('banner').getByRole('button', { name: '保存' }).click()
       // Booked before going back, so the order's reload shows it.
-      await expect(booked(page)).toHaveCount(1)
-      expect((await storedOrder(shown[0])).materials).toHaveLength(count + 1)
+      await expect(booked(page, seen)).toHaveCount(1)
+      expect((await storedOrder(seen.shown[0])).materials).toHaveLength(seen.count + 1)
     },
   },
   {
@@ -507,23 +555,23 @@ const OPERATIONS: Operation[] = [
     op: 'LedGateWay/InsertWorkLogImgUpload',
     // A reply without Result still says ReturnCode 200: server2's own word for a stored log.
     skip: ['missing'],
-    prepare: async (page) => {
-      await openReceivedWorklog(page)
-      const worklog = top(page, 'worklist/worklog')
+    prepare: async (page, seen) => {
+      await openReceivedWorklog(page, seen)
+      const worklog = shownPage(page, 'worklist/worklog')
       await worklog.getByPlaceholder('请输入反馈内容').fill(WORK_LOG)
       await worklog.getByLabel('上传图片').setInputFiles(PICTURE)
       await expect(worklog.locator('.tile.done')).toHaveCount(1)
     },
-    act: (page) => top(page, 'worklist/worklog').getByRole('button', { name: '提交' }).click(),
-    button: (page) => top(page, 'worklist/worklog').getByRole('button', { name: '提交' }),
+    act: (page) => shownPage(page, 'worklist/worklog').getByRole('button', { name: '提交' }).click(),
+    button: (page) => shownPage(page, 'worklist/worklog').getByRole('button', { name: '提交' }),
     kept: async (page) => {
-      const worklog = top(page, 'worklist/worklog')
+      const worklog = shownPage(page, 'worklist/worklog')
       await expect(worklog.getByPlaceholder('请输入反馈内容')).toHaveValue(WORK_LOG)
       await expect(worklog.locator('.tile.done')).toHaveCount(1)
     },
     notSucceeded: noSuccess,
     again: async (page) => {
-      await top(page, 'worklist/worklog').getByRole('button', { name: '提交' }).click()
+      await shownPage(page, 'worklist/worklog').getByRole('button', { name: '提交' }).click()
       await expect(toast(page, '保存成功')).toBeVisible()
       await expect(orderScreen(page).locator('.build-log tbody tr').filter({ hasText: WORK_LOG })).toHaveCount(1)
     },
@@ -531,33 +579,33 @@ const OPERATIONS: Operation[] = [
   {
     name: 'supplementary clock-in of a patrol order',
     op: 'UpdateBlueTouthInfo',
-    prepare: async (page) => {
+    prepare: async (page, seen) => {
       await signIn(page, 'xunshi')
       await openTab(page, '工单')
       await page.getByRole('region', { name: '巡视工单' }).getByRole('button', { name: '新增加' }).click()
       await page.locator('.order-card').first().click()
-      await expect(top(page, 'worklist/patrol/new-order')).toBeVisible()
+      await expect(shownPage(page, 'worklist/patrol/new-order')).toBeVisible()
       await page.getByRole('button', { name: '菜单' }).click()
       await page.getByRole('menuitem', { name: '补充打卡' }).click()
       await page.locator('.van-collapse-item__title').first().click()
       const box = page.locator('button.box:not(.done)').first()
       await expect(box).toBeVisible()
-      picked = (await box.locator('.media-num').innerText()).trim()
+      seen.picked = (await box.locator('.media-num').innerText()).trim()
     },
-    act: async (page) => {
-      await boxButton(page).click()
+    act: async (page, seen) => {
+      await boxButton(page, seen).click()
       await page.getByRole('dialog').filter({ hasText: '确认补充打卡？' }).getByRole('button', { name: '确定' }).click()
     },
     button: boxButton,
-    kept: async (page) => {
-      await expect(boxButton(page)).toBeVisible()
-      await expect(boxButton(page)).not.toHaveClass(/done/)
+    kept: async (page, seen) => {
+      await expect(boxButton(page, seen)).toBeVisible()
+      await expect(boxButton(page, seen)).not.toHaveClass(/done/)
     },
     notSucceeded: noSuccess,
-    again: async (page) => {
-      await boxButton(page).click()
+    again: async (page, seen) => {
+      await boxButton(page, seen).click()
       await page.getByRole('dialog').filter({ hasText: '确认补充打卡？' }).getByRole('button', { name: '确定' }).click()
-      await expect(boxButton(page)).toHaveClass(/done/)
+      await expect(boxButton(page, seen)).toHaveClass(/done/)
     },
   },
   {
@@ -569,14 +617,14 @@ const OPERATIONS: Operation[] = [
     act: punch,
     button: punchButton,
     kept: (page) => expect(punchButton(page)).toBeVisible(),
-    notSucceeded: async (page) => {
+    notSucceeded: async (page, seen) => {
       await noSuccess(page)
-      await expect(records(page)).toHaveCount(count)
+      await expect(records(page)).toHaveCount(seen.count)
     },
-    again: async (page) => {
+    again: async (page, seen) => {
       await punch(page)
       await expect(toast(page, '打卡成功')).toBeVisible()
-      await expect(records(page)).toHaveCount(count + 1)
+      await expect(records(page)).toHaveCount(seen.count + 1)
     },
   },
   {
@@ -585,15 +633,15 @@ const OPERATIONS: Operation[] = [
     prepare: async (page) => {
       await signIn(page, 'weibao')
       await openTab(page, '我的')
-      await screen(page, 'profile/index').getByText('修改密码', { exact: true }).click()
-      const fields = top(page, 'profile/reset-password').locator('input[type="password"]')
+      await newestPage(page, 'profile/index').getByText('修改密码', { exact: true }).click()
+      const fields = shownPage(page, 'profile/reset-password').locator('input[type="password"]')
       await fields.nth(0).fill(NEW_PASSWORD)
       await fields.nth(1).fill(NEW_PASSWORD)
     },
-    act: (page) => top(page, 'profile/reset-password').getByRole('button', { name: '提交' }).click(),
-    button: (page) => top(page, 'profile/reset-password').getByRole('button', { name: '提交' }),
+    act: (page) => shownPage(page, 'profile/reset-password').getByRole('button', { name: '提交' }).click(),
+    button: (page) => shownPage(page, 'profile/reset-password').getByRole('button', { name: '提交' }),
     kept: async (page) => {
-      const fields = top(page, 'profile/reset-password').locator('input[type="password"]')
+      const fields = shownPage(page, 'profile/reset-password').locator('input[type="password"]')
       await expect(fields.nth(0)).toHaveValue(NEW_PASSWORD)
       await expect(fields.nth(1)).toHaveValue(NEW_PASSWORD)
     },
@@ -602,7 +650,7 @@ const OPERATIONS: Operation[] = [
       expect((await admin.world()).passwordChanges).toHaveLength(0)
     },
     again: async (page) => {
-      await top(page, 'profile/reset-password').getByRole('button', { name: '提交' }).click()
+      await shownPage(page, 'profile/reset-password').getByRole('button', { name: '提交' }).click()
       await expect(toast(page, '密码修改成功')).toBeVisible()
       expect((await admin.world()).passwordChanges).toHaveLength(1)
     },
@@ -638,62 +686,63 @@ const OPERATIONS: Operation[] = [
     name: 'order detail load',
     op: 'Orders/GetOrderDetailListByNum',
     prepare: openReceivedWorklog,
-    act: (page) => back(page).click(),
+    act: (page) => backButton(page).click(),
     button: (page) => orderButton(page, '提交'),
-    kept: async (page) => {
-      await expect(row(orderScreen(page), '工单编号')).toHaveText(picked)
+    kept: async (page, seen) => {
+      await expect(row(orderScreen(page), '工单编号')).toHaveText(seen.picked)
       await expect(row(orderScreen(page), '工单类型')).toHaveText('故障工单')
     },
     notSucceeded: noSuccess,
-    again: async (page) => {
+    again: async (page, seen) => {
       await page.getByRole('button', { name: '菜单' }).click()
       await page.locator('.van-popover__action', { hasText: '工作日志' }).click()
-      await answered(page, 'Orders/GetOrderDetailListByNum', () => back(page).click())
-      await expect(row(orderScreen(page), '工单编号')).toHaveText(picked)
+      await answered(page, 'Orders/GetOrderDetailListByNum', () => backButton(page).click())
+      await expect(row(orderScreen(page), '工单编号')).toHaveText(seen.picked)
     },
   },
   homeLoad('work counts on the home tab', 'GetIndexInfoAndCount', async (page) => [await chart(page)]),
-  homeLoad('special media on the home tab', 'GetMediaSpecialList', homeMedia),
+  homeLoad('special media on the home tab', 'GetMediaSpecialList', homeMedia, true),
   {
     name: 'message list load',
     op: 'GetMessageCenter',
-    prepare: async (page) => {
+    prepare: async (page, seen) => {
       await signIn(page, 'xunshi')
       await openTab(page, '消息')
       await expect(messageCards(page).first()).toBeVisible()
-      shown = await messageCards(page).allTextContents()
+      seen.shown = await messageCards(page).allTextContents()
       await tab(page, '首页').click()
     },
     act: (page) => tab(page, '消息').click(),
     button: (page) => tab(page, '首页'),
-    kept: async (page) => expect(messageCards(page)).toHaveText(shown),
+    kept: async (page, seen) => expect(messageCards(page)).toHaveText(seen.shown),
     notSucceeded: noSuccess,
-    again: async (page) => {
+    again: async (page, seen) => {
       await tab(page, '首页').click()
       await answered(page, 'GetMessageCenter', () => tab(page, '消息').click())
-      await expect(messageCards(page)).toHaveText(shown)
+      await expect(messageCards(page)).toHaveText(seen.shown)
     },
   },
   {
     name: 'message detail load',
     op: 'MessageCenter/SysMessageCountTableShow',
-    prepare: async (page) => {
+    mine: (r) => !KEEP_ALIVE_TICK(r),
+    prepare: async (page, seen) => {
       await signIn(page, 'xunshi')
       await openTab(page, '消息')
       await page.locator('.message-card').first().click()
       await expect(replies(page).first()).toBeVisible()
-      shown = await replies(page).allTextContents()
+      seen.shown = await replies(page).allTextContents()
       await page.getByRole('banner').getByRole('button', { name: '反馈' }).click()
-      await expect(top(page, 'message/message-edit')).toBeVisible()
+      await expect(shownPage(page, 'message/message-edit')).toBeVisible()
     },
-    act: (page) => back(page).click(),
+    act: (page) => backButton(page).click(),
     button: (page) => page.getByRole('banner').getByRole('button', { name: '反馈' }),
-    kept: (page) => expect(replies(page)).toHaveText(shown),
+    kept: (page, seen) => expect(replies(page)).toHaveText(seen.shown),
     notSucceeded: noSuccess,
-    again: async (page) => {
+    again: async (page, seen) => {
       await page.getByRole('banner').getByRole('button', { name: '反馈' }).click()
-      await answered(page, 'MessageCenter/SysMessageCountTableShow', () => back(page).click())
-      await expect(replies(page)).toHaveText(shown)
+      await answered(page, 'MessageCenter/SysMessageCountTableShow', () => backButton(page).click(), (r) => !KEEP_ALIVE_TICK(r))
+      await expect(replies(page)).toHaveText(seen.shown)
     },
   },
   {
@@ -703,11 +752,11 @@ const OPERATIONS: Operation[] = [
     act: punch,
     button: punchButton,
     // The check-in itself went through; the records shown before stay.
-    kept: (page) => expect(records(page)).toHaveCount(count),
-    notSucceeded: (page) => expect(top(page, 'profile/check').getByText('暂无打卡记录')).toHaveCount(0),
-    again: async (page) => {
+    kept: (page, seen) => expect(records(page)).toHaveCount(seen.count),
+    notSucceeded: (page) => expect(shownPage(page, 'profile/check').getByText('暂无打卡记录')).toHaveCount(0),
+    again: async (page, seen) => {
       await punch(page)
-      await expect(records(page)).toHaveCount(count + 2)
+      await expect(records(page)).toHaveCount(seen.count + 2)
     },
   },
 ]
@@ -718,7 +767,8 @@ const FAULTS: Fault[] = [
   { label: 'HTTP 500', kind: 'status', extra: { status: 500 } },
   { label: 'a body that is not JSON', kind: 'nonjson' },
   { label: 'a reply without its member', kind: 'missing' },
-  // Held past the client's 60000 ms time-out, which the page's clock runs through at once.
+  // Held past the client's 60000 ms time-out, which the page's clock runs through at once
+  // (an upload's own timer excepted: see `browserTimer`).
   { label: 'no reply before the time-out', kind: 'delay', extra: { ms: 180_000 } },
 ]
 
@@ -736,15 +786,21 @@ for (const operation of OPERATIONS) {
       page.on('console', (msg) => {
         if (msg.type() === 'error' && !/^Failed to load resource|net::ERR_/.test(msg.text())) errors.push(msg.text())
       })
+      const seen = nothingSeen()
       const timeOut = fault.kind === 'delay'
-      if (timeOut) await page.clock.install()
+      if (timeOut && operation.browserTimer) test.setTimeout(150_000)
+      if (timeOut || operation.betweenTicks) await page.clock.install()
 
-      await operation.prepare(page)
+      await operation.prepare(page, seen)
+      if (operation.betweenTicks) await holdBetweenTicks(page, seen)
       await admin.fault(operation.op, fault.kind, fault.extra)
-      const sent = page.waitForRequest((r) => r.method() === 'POST' && matches(r.url(), operation.op))
-      const settled = page.waitForEvent('requestfailed', (r) => matches(r.url(), operation.op)).catch(() => undefined)
-      const replied = page.waitForResponse((r) => matches(r.url(), operation.op)).catch(() => undefined)
-      await operation.act(page)
+      const mine = (r: Request) => matches(r.url(), operation.op) && (operation.mine ?? anyRequest)(r)
+      // Bounded, so that a screen that sends nothing fails here and says so.
+      const sent = page.waitForRequest((r) => r.method() === 'POST' && mine(r), { timeout: 15_000 })
+      const settled = page.waitForEvent('requestfailed', mine).catch(() => undefined)
+      const replied = page.waitForResponse((r) => mine(r.request())).catch(() => undefined)
+      await operation.act(page, seen)
+      await letScreenRun(page, seen)
       await sent
       if (timeOut) {
         await page.clock.runFor(61_000)
@@ -757,14 +813,14 @@ for (const operation of OPERATIONS) {
       await expect(page.locator('.van-button--loading')).toHaveCount(0)
       await page.waitForTimeout(300)
 
-      await operation.notSucceeded(page)
-      await operation.kept(page)
+      await operation.notSucceeded(page, seen)
+      await operation.kept(page, seen)
       await expect(page.locator('.van-button--loading')).toHaveCount(0)
-      await expect(operation.button(page)).toBeEnabled()
+      await expect(operation.button(page, seen)).toBeEnabled()
       expect(errors).toEqual([])
 
       await admin.clearFaults()
-      await operation.again(page)
+      await operation.again(page, seen)
       expect(errors).toEqual([])
     })
   }

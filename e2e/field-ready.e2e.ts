@@ -59,7 +59,13 @@ test('after one start the next opens the login page with the network off, and si
   await loginField(page).fill('xunshi')
   await page.getByPlaceholder('请输入登录密码').fill('123456')
   const login = page.getByRole('button', { name: '登录' })
+  // The tap did try: the sign-in request went out and the network refused it.
+  const tried = page.waitForEvent('requestfailed', {
+    predicate: (r) => isBackend(r.url()) && new URL(r.url()).pathname.endsWith('/UserLoginApp'),
+    timeout: 15_000,
+  })
   await login.click()
+  expect((await tried).failure()?.errorText).toBe('net::ERR_INTERNET_DISCONNECTED')
   await expect(login).not.toHaveClass(/van-button--loading/)
   await expect(page.getByRole('navigation', { name: '主菜单' })).toHaveCount(0)
 

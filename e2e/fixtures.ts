@@ -50,6 +50,27 @@ export async function signIn(page: Page, account: string, password = PASSWORD, s
   await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
 }
 
+// Pages by their path under "pages/". The page host draws every page of the stack and every
+// tab it has opened; only the page on top is shown, the others stay in the document, hidden.
+
+/** The instance of the page that is shown: the one on top. */
+export const shownPage = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"][aria-hidden="false"]`)
+
+/** The instance of the page opened last, shown or not (a path may be on the stack more than once). */
+export const newestPage = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`).last()
+
+/** Every instance of the page, shown or not: a check through it fails if there is more than one. */
+export const pageInstances = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`)
+
+/** The toast shown with this text (Vant keeps closed toasts in the document, hidden). */
+export const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast:visible').filter({ hasText: text })
+
+/** The title bar's back button. */
+export const backButton = (page: Page) => page.getByRole('banner').getByRole('button', { name: '返回' })
+
+/** A form field drawn as a button that opens a picker, by its label. */
+export const pickerField = (page: Page, label: string) => page.getByRole('button', { name: label })
+
 /** Switches to a tab by its text. */
 export async function openTab(page: Page, text: '首页' | '巡视' | '工单' | '消息' | '我的') {
   await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: text }).click()

@@ -1,5 +1,4 @@
-import { test, expect, signIn, openTab, admin, PASSWORD } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, signIn, openTab, admin, PASSWORD, pageInstances, toast, backButton } from './fixtures'
 
 // Inside the QZ site's terminal range of the simulator's world.
 const IN_RANGE = { latitude: 24.8001, longitude: 118.5901 }
@@ -7,20 +6,18 @@ const IN_RANGE = { latitude: 24.8001, longitude: 118.5901 }
 // A 1×1 PNG, which the browser really decodes once the simulator serves it back.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-const screen = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const back = (page: Page) => page.locator('.title-bar').getByRole('button', { name: '返回' }).click()
 
 test('the home tab shows three special light boxes, the work-count chart and the filtered full list', async ({ page }) => {
   await signIn(page, 'xunshi')
-  const home = screen(page, 'home/index')
+  const home = pageInstances(page, 'home/index')
   await expect(home.getByRole('heading', { name: '外包商' })).toBeVisible()
   await expect(home.locator('.medias > li')).toHaveCount(3)
   await expect(home.locator('canvas')).toBeVisible()
 
   await home.getByRole('button', { name: '查看全部特殊媒体' }).click()
-  const list = screen(page, 'home/special-media')
-  const rows = list.locator('tbody tr')
+  const list = pageInstances(page, 'home/special-media')
+  // Data rows only: while the reply is on its way the table shows its one "nothing here" row.
+  const rows = list.locator('tbody tr:not(.empty)')
   await expect(rows.first()).toBeVisible()
   const all = await rows.count()
   expect(all).toBeGreaterThan(3)
@@ -36,14 +33,14 @@ test('a reply with a picture written on a message is stored and then listed unde
   await signIn(page, 'xunshi')
   await openTab(page, '消息')
   const first = (await admin.world()).messages.find((m: { site: string }) => m.site === 'QZ')
-  const messages = screen(page, 'message/index')
+  const messages = pageInstances(page, 'message/index')
   await messages.getByText(first.title, { exact: true }).click()
 
-  const detail = screen(page, 'message/message-detail')
+  const detail = pageInstances(page, 'message/message-detail')
   await expect(detail.getByText(first.title, { exact: true })).toBeVisible()
   await page.locator('.title-bar').getByRole('button', { name: '反馈' }).click()
 
-  const edit = screen(page, 'message/message-edit')
+  const edit = pageInstances(page, 'message/message-edit')
   await edit.getByRole('textbox', { name: '反馈内容' }).fill('T2 出发层灯箱已复查，亮度正常。')
   await edit.getByLabel('添加图片').setInputFiles({ name: 'check.png', mimeType: 'image/png', buffer: PIXEL })
   await expect(edit.locator('img')).toHaveCount(1)
@@ -63,9 +60,9 @@ test('a reply with a picture written on a message is stored and then listed unde
 test('a refused reply stays on the edit screen with what was typed', async ({ page }) => {
   await signIn(page, 'xunshi')
   await openTab(page, '消息')
-  await screen(page, 'message/index').locator('.message-card').first().click()
+  await pageInstances(page, 'message/index').locator('.message-card').first().click()
   await page.locator('.title-bar').getByRole('button', { name: '反馈' }).click()
-  const edit = screen(page, 'message/message-edit')
+  const edit = pageInstances(page, 'message/message-edit')
   await edit.getByRole('textbox', { name: '反馈内容' }).fill('会被拒绝的反馈')
   await admin.fault('MessageCenter/InsertAppDeviceMessage', 'status', { status: 500, times: 1 })
   await edit.getByRole('button', { name: '提交反馈' }).click()
@@ -79,9 +76,9 @@ test('check-in in range: the button offers it, the confirm sends it and the reco
   await context.setGeolocation(IN_RANGE)
   await signIn(page, 'xunshi')
   await openTab(page, '我的')
-  await screen(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
+  await pageInstances(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
 
-  const check = screen(page, 'profile/check')
+  const check = pageInstances(page, 'profile/check')
   const records = check.locator('.records li')
   await expect(records.first()).toBeVisible()
   const before = await records.count()
@@ -96,8 +93,8 @@ test('check-in out of range offers no button', async ({ page, context }) => {
   await context.setGeolocation({ latitude: 31.2, longitude: 121.5 })
   await signIn(page, 'xunshi')
   await openTab(page, '我的')
-  await screen(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
-  const check = screen(page, 'profile/check')
+  await pageInstances(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
+  const check = pageInstances(page, 'profile/check')
   await expect(check.getByText('无法打卡')).toBeVisible()
   await expect(check.getByRole('button', { name: '签到打卡' })).toHaveCount(0)
 })
@@ -105,8 +102,8 @@ test('check-in out of range offers no button', async ({ page, context }) => {
 test('a changed password signs in after logout; the old one no longer does', async ({ page }) => {
   await signIn(page, 'weibao')
   await openTab(page, '我的')
-  await screen(page, 'profile/index').getByText('修改密码', { exact: true }).click()
-  const reset = screen(page, 'profile/reset-password')
+  await pageInstances(page, 'profile/index').getByText('修改密码', { exact: true }).click()
+  const reset = pageInstances(page, 'profile/reset-password')
   const fields = reset.locator('input[type="password"]')
   await fields.nth(0).fill('N3w-pass')
   await fields.nth(1).fill('N3w-pas')
@@ -117,9 +114,9 @@ test('a changed password signs in after logout; the old one no longer does', asy
   await reset.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toBeVisible()
   await expect.poll(async () => (await admin.world()).passwordChanges.length).toBe(1)
-  await back(page)
+  await backButton(page).click()
 
-  await screen(page, 'profile/index').getByRole('button', { name: '退出登录' }).click()
+  await pageInstances(page, 'profile/index').getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByPlaceholder('请输入登录账号')).toBeVisible()
 
@@ -134,7 +131,7 @@ test('a changed password signs in after logout; the old one no longer does', asy
 test('"清理缓存" makes the next start ask for the agreement again', async ({ page }) => {
   await signIn(page, 'xunshi')
   await openTab(page, '我的')
-  await screen(page, 'profile/index').getByText('清理缓存', { exact: true }).click()
+  await pageInstances(page, 'profile/index').getByText('清理缓存', { exact: true }).click()
   await expect(toast(page, '缓存清除成功')).toBeVisible()
   await page.reload()
   await expect(page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })).toBeVisible()
@@ -143,8 +140,8 @@ test('"清理缓存" makes the next start ask for the agreement again', async ({
 test("the agreement page shows the content server's texts on both tabs", async ({ page }) => {
   await signIn(page, 'xunshi')
   await openTab(page, '我的')
-  await screen(page, 'profile/index').getByText('服务协议和隐私政策', { exact: true }).click()
-  const protocol = screen(page, 'profile/protocol')
+  await pageInstances(page, 'profile/index').getByText('服务协议和隐私政策', { exact: true }).click()
+  const protocol = pageInstances(page, 'profile/protocol')
   await expect(protocol.getByText('欢迎使用外包商移动工作平台', { exact: false }).first()).toBeVisible()
   await protocol.getByRole('tab', { name: '隐私政策' }).or(protocol.getByText('隐私政策', { exact: true })).first().click()
   await expect(protocol.getByText('我们非常重视您的个人信息保护', { exact: false })).toBeVisible()

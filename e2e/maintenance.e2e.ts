@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, admin } from './fixtures'
+import { test, expect, signIn, openTab, admin, shownPage, toast } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { WORKFLOWS } from '../simulator/seed/workflows'
 
@@ -10,8 +10,6 @@ const SHOTS = 'test-results/maintenance'
 test.use({ viewport: { width: 375, height: 667 } })
 
 // The page on top: a path may also be on the stack below it (a list opened again as a new page).
-const screen = (page: Page, path: string) => page.locator(`[data-page="pages/worklist/${path}"][aria-hidden="false"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 /** A list card holding the text (an order number). */
 const card = (list: Locator, text: string) => list.getByRole('button').filter({ hasText: text })
 /** A list card of one sub-kind: "故障工单" is also a part of "现场故障工单", so the tag must match whole. */
@@ -59,13 +57,13 @@ for (const road of ROADS) {
 
     // 2. The merged new list holds all three sub-kinds, each labelled.
     await hubCard.getByRole('button', { name: '新增加' }).click()
-    const newList = screen(page, 'operation/new-list')
+    const newList = shownPage(page, 'worklist/operation/new-list')
     for (const { tag } of ROADS) await expect(typed(newList, tag).first()).toBeVisible()
     await expect(newList.getByRole('button')).toHaveCount(expected)
 
     // 3. The new-order screen of the sub-kind.
     await typed(newList, road.tag).first().click()
-    const newOrder = screen(page, `operation/new-order-${road.kind}`)
+    const newOrder = shownPage(page, `worklist/operation/new-order-${road.kind}`)
     await expect(page.locator('.title-bar h1')).toHaveText(`${road.tag}-新增的`)
     await expect(row(newOrder, '工单编号')).not.toHaveText('')
     const orderNum = (await row(newOrder, '工单编号').textContent())!.trim()
@@ -78,21 +76,21 @@ for (const road of ROADS) {
 
     // 4. "接单" through the work-period screen.
     await newOrder.getByRole('button', { name: '接单' }).click()
-    const timeLimit = screen(page, 'operation/time-limit')
+    const timeLimit = shownPage(page, 'worklist/operation/time-limit')
     await timeLimit.getByPlaceholder('请输入开始日期').click()
     await page.locator('.van-picker__confirm').click()
     await timeLimit.getByPlaceholder('请输入周期').fill('3')
     await expect(timeLimit.locator('.van-field', { hasText: '结束日期' }).locator('input')).not.toHaveValue('')
     await timeLimit.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '接单成功')).toBeVisible()
-    await expect(screen(page, 'operation/new-list')).toBeVisible()
-    await expect(screen(page, 'operation/new-list').getByRole('button')).toHaveCount(expected - 1)
-    await expect(card(screen(page, 'operation/new-list'), orderNum)).toHaveCount(0)
+    await expect(shownPage(page, 'worklist/operation/new-list')).toBeVisible()
+    await expect(shownPage(page, 'worklist/operation/new-list').getByRole('button')).toHaveCount(expected - 1)
+    await expect(card(shownPage(page, 'worklist/operation/new-list'), orderNum)).toHaveCount(0)
 
     // 5. The received list opens the receive-order screen of the order.
     await openList(page, '已接取')
-    await card(screen(page, 'operation/receive-list'), orderNum).click()
-    const order = screen(page, `operation/receive-order-${road.kind}`)
+    await card(shownPage(page, 'worklist/operation/receive-list'), orderNum).click()
+    const order = shownPage(page, `worklist/operation/receive-order-${road.kind}`)
     await expect(page.locator('.title-bar h1')).toHaveText(`${road.tag}-待提交`)
     await expect(row(order, '工单编号')).toHaveText(orderNum)
     await expect(row(order, '工单类型')).toHaveText(road.tag)
@@ -110,7 +108,7 @@ for (const road of ROADS) {
 
     // A material booked on the material selector.
     await order.getByRole('button', { name: '添加' }).click()
-    const selector = screen(page, 'operation/material-selector')
+    const selector = shownPage(page, 'worklist/operation/material-selector')
     const firstMaterial = selector.locator('tbody tr').first()
     await expect(firstMaterial).toBeVisible()
     const materialName = (await firstMaterial.locator('td').nth(1).textContent())!.trim()
@@ -123,7 +121,7 @@ for (const road of ROADS) {
     // A work log written on its own page, through the title-bar menu.
     await page.getByRole('button', { name: '菜单' }).click()
     await page.locator('.van-popover__action', { hasText: '工作日志' }).click()
-    const worklog = screen(page, 'worklog')
+    const worklog = shownPage(page, 'worklist/worklog')
     await worklog.getByPlaceholder('请输入反馈内容').fill('更换灯管两支，通电测试正常')
     await worklog.getByLabel('上传图片').setInputFiles({ name: 'log.png', mimeType: 'image/png', buffer: PIXEL })
     await expect(worklog.locator('.tile.done')).toHaveCount(1)
@@ -139,16 +137,16 @@ for (const road of ROADS) {
     // 6. "提交": the server's message, then back on the received list without the order.
     await order.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(screen(page, 'operation/receive-list')).toBeVisible()
-    await expect(card(screen(page, 'operation/receive-list'), orderNum)).toHaveCount(0)
+    await expect(shownPage(page, 'worklist/operation/receive-list')).toBeVisible()
+    await expect(card(shownPage(page, 'worklist/operation/receive-list'), orderNum)).toHaveCount(0)
     const stored = (await admin.world()).orders.find((o: { OrderNum: string }) => o.OrderNum === orderNum)
     expect(stored.photos).toHaveLength(2)
     expect(stored.VideoUrl).toMatch(/\.mp4$/)
 
     // The order on the completed list, with its pictures and video.
     await openList(page, '已完成')
-    await card(screen(page, 'operation/complete-list'), orderNum).click()
-    const done = screen(page, `operation/complete-order-${road.kind}`)
+    await card(shownPage(page, 'worklist/operation/complete-list'), orderNum).click()
+    const done = shownPage(page, `worklist/operation/complete-order-${road.kind}`)
     await expect(page.locator('.title-bar h1')).toHaveText(`${road.tag}-已完成`)
     await expect(row(done, '工单编号')).toHaveText(orderNum)
     await expect(row(done, '工单类型')).toHaveText(road.tag)
@@ -168,8 +166,8 @@ for (const road of ROADS) {
 test('a photo the server does not store is not submitted, and "提交" asks for one', async ({ page }) => {
   await signIn(page, 'xunshi')
   await openList(page, '已接取')
-  await typed(screen(page, 'operation/receive-list'), '故障工单').first().click()
-  const order = screen(page, 'operation/receive-order-media-fault')
+  await typed(shownPage(page, 'worklist/operation/receive-list'), '故障工单').first().click()
+  const order = shownPage(page, 'worklist/operation/receive-order-media-fault')
   await expect(row(order, '工单编号')).not.toHaveText('')
 
   await admin.fault('UpdateImage', 'missing', { times: 1 })
@@ -185,7 +183,7 @@ test('a photo the server does not store is not submitted, and "提交" asks for 
   await expect(order.locator('.tile.done')).toHaveCount(1)
   await order.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()
-  await expect(screen(page, 'operation/receive-list')).toBeVisible()
+  await expect(shownPage(page, 'worklist/operation/receive-list')).toBeVisible()
 })
 
 interface AcceptingOrder {
@@ -214,8 +212,8 @@ async function acceptingOrder(account: string, kind: string, pick: (o: Accepting
 async function openToAccept(page: Page, orderNum: string): Promise<Locator> {
   await openList(page, '已完成')
   await page.getByRole('button', { name: '待验收工单' }).click()
-  await card(screen(page, 'operation/to-accept-list'), orderNum).click()
-  const order = screen(page, 'operation/to-accept-order')
+  await card(shownPage(page, 'worklist/operation/to-accept-list'), orderNum).click()
+  const order = shownPage(page, 'worklist/operation/to-accept-order')
   await expect(page.locator('.title-bar h1')).toHaveText('待验收')
   await expect(row(order, '工单编号')).toHaveText(orderNum)
   return order
@@ -239,7 +237,7 @@ test('an urgent order with an extension shows its extension, its work log and th
   await page.screenshot({ path: `${SHOTS}/to-accept-order.png`, fullPage: true })
 
   await order.getByRole('button', { name: '更多>' }).click()
-  const logs = screen(page, 'operation/log-list')
+  const logs = shownPage(page, 'worklist/operation/log-list')
   await expect(logs.locator('.van-collapse-item')).toHaveCount(o.logs.length)
 })
 
@@ -259,8 +257,8 @@ test('to-accept orders of the other sub-kinds: no extension rows, the fault bloc
 
   // A fault order: the device rows and the fault blocks, never the work log.
   await page.getByRole('button', { name: '返回' }).click()
-  await card(screen(page, 'operation/to-accept-list'), fault.OrderNum).click()
-  order = screen(page, 'operation/to-accept-order')
+  await card(shownPage(page, 'worklist/operation/to-accept-list'), fault.OrderNum).click()
+  order = shownPage(page, 'worklist/operation/to-accept-order')
   await expect(row(order, '工单编号')).toHaveText(fault.OrderNum)
   await expect(row(order, '工单类型')).toHaveText('故障工单')
   await expect(row(order, '设备名称')).toHaveCount(1)
@@ -270,8 +268,8 @@ test('to-accept orders of the other sub-kinds: no extension rows, the fault bloc
 
   // An on-site fault order: neither the problem nor the fault blocks.
   await page.getByRole('button', { name: '返回' }).click()
-  await card(screen(page, 'operation/to-accept-list'), onSite.OrderNum).click()
-  order = screen(page, 'operation/to-accept-order')
+  await card(shownPage(page, 'worklist/operation/to-accept-list'), onSite.OrderNum).click()
+  order = shownPage(page, 'worklist/operation/to-accept-order')
   await expect(row(order, '工单编号')).toHaveText(onSite.OrderNum)
   await expect(row(order, '工单类型')).toHaveText('现场故障工单')
   expect((await headings(order)).slice(0, 3)).toEqual(['基本信息', '媒体信息', '物料信息'])

@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, admin } from './fixtures'
+import { test, expect, signIn, openTab, admin, pickerField } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // A small real PNG: the simulator stores only what looks like a picture.
@@ -9,7 +9,6 @@ const PICTURE = {
 }
 
 const title = (page: Page, text: string) => page.getByRole('banner').getByRole('heading', { name: text })
-const field = (page: Page, label: string) => page.getByRole('button', { name: label })
 
 test.use({ viewport: { width: 375, height: 667 } })
 
@@ -21,7 +20,7 @@ test('a patrol user reports a fault on a light box picked in the media list, wit
   await page.getByLabel('上传图片').setInputFiles(PICTURE)
   await expect(page.locator('.tile.done')).toHaveCount(1)
 
-  await field(page, '媒体编号').click()
+  await pickerField(page, '媒体编号').click()
   await expect(title(page, '媒体列表')).toBeVisible()
   const rows = page.locator('.data-table tbody tr:not(.empty)')
   await expect(rows.first()).toBeVisible()
@@ -36,17 +35,17 @@ test('a patrol user reports a fault on a light box picked in the media list, wit
   const mediaNum = (await row.locator('td').first().innerText()).trim()
   await row.click()
   await expect(title(page, '巡视')).toBeVisible()
-  await expect(field(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
+  await expect(pickerField(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
 
-  await field(page, '问题类型').click()
+  await pickerField(page, '问题类型').click()
   await page.locator('.van-picker-column__item', { hasText: '画面破损' }).click()
   await page.getByRole('button', { name: '确认' }).click()
-  await expect(field(page, '问题类型').locator('input')).toHaveValue('画面破损')
+  await expect(pickerField(page, '问题类型').locator('input')).toHaveValue('画面破损')
 
   await page.locator('.patrol .actions').getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
-  await expect(field(page, '媒体编号').locator('input')).toHaveValue('')
-  await expect(field(page, '问题类型').locator('input')).toHaveValue('')
+  await expect(pickerField(page, '媒体编号').locator('input')).toHaveValue('')
+  await expect(pickerField(page, '问题类型').locator('input')).toHaveValue('')
   await expect(page.locator('.tile.done')).toHaveCount(0)
 
   const world = await admin.world()
@@ -68,14 +67,14 @@ test('a report with a video and form values is kept across tabs and a failed pub
   await page.getByLabel('上传视频').setInputFiles(VIDEO)
   await expect(patrol.locator('.video-picker .status.done')).toContainText('fault.mp4')
 
-  await field(page, '媒体编号').click()
+  await pickerField(page, '媒体编号').click()
   await expect(page.getByPlaceholder('请输入媒体编号')).toBeFocused()
   const row = page.locator('.data-table tbody tr:not(.empty)').filter({ hasNotText: '维保媒体' }).first()
   const mediaNum = (await row.locator('td').first().innerText()).trim()
   await row.click()
-  await expect(field(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
+  await expect(pickerField(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
 
-  await field(page, '问题类型').click()
+  await pickerField(page, '问题类型').click()
   await page.locator('.van-picker-column__item', { hasText: '有遮挡' }).click()
   await page.getByRole('button', { name: '确认' }).click()
   const note = page.getByPlaceholder('请补充说明现场情况')
@@ -86,8 +85,8 @@ test('a report with a video and form values is kept across tabs and a failed pub
   await openTab(page, '首页')
   await openTab(page, '巡视')
   const keptEverything = async () => {
-    await expect(field(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
-    await expect(field(page, '问题类型').locator('input')).toHaveValue('有遮挡')
+    await expect(pickerField(page, '媒体编号').locator('input')).toHaveValue(mediaNum)
+    await expect(pickerField(page, '问题类型').locator('input')).toHaveValue('有遮挡')
     await expect(page.locator('.tile.done')).toHaveCount(1)
     await expect(patrol.locator('.video-picker .status.done')).toContainText('fault.mp4')
     await expect(note).toHaveValue('广告牌前堆放行李车')
@@ -109,8 +108,8 @@ test('a report with a video and form values is kept across tabs and a failed pub
 
   await submit.click()
   await expect(page.getByText('发布成功')).toBeVisible()
-  await expect(field(page, '媒体编号').locator('input')).toHaveValue('')
-  await expect(field(page, '问题类型').locator('input')).toHaveValue('')
+  await expect(pickerField(page, '媒体编号').locator('input')).toHaveValue('')
+  await expect(pickerField(page, '问题类型').locator('input')).toHaveValue('')
   await expect(page.locator('.tile.done')).toHaveCount(0)
   await expect(patrol.locator('.video-picker .status')).toHaveCount(0)
   await expect(note).toHaveValue('广告牌前堆放行李车')

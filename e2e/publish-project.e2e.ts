@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab } from './fixtures'
+import { test, expect, signIn, openTab, shownPage, toast } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // A 1×1 PNG: a picture the browser can really decode once the simulator serves it back.
@@ -12,8 +12,6 @@ type Kind = 'publish' | 'project'
 const CARD: Record<Kind, string> = { publish: '换刊工单', project: '工程工单' }
 
 // The page on top: a path may also be on the stack below it (a list opened again as a new page).
-const screen = (page: Page, path: string) => page.locator(`[data-page="pages/worklist/${path}"][aria-hidden="false"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function openList(page: Page, kind: Kind, state: '新增加' | '已接取' | '已完成') {
   // Above the tabs there is no tab bar: a list's back button leads to the hub.
@@ -34,9 +32,9 @@ function row(scope: Locator, label: string) {
 
 async function pickUpFirst(page: Page, kind: Kind): Promise<string> {
   await openList(page, kind, '新增加')
-  const list = screen(page, `${kind}/new-list`)
+  const list = shownPage(page, `worklist/${kind}/new-list`)
   await list.getByRole('button').first().click()
-  const order = screen(page, `${kind}/new-order`)
+  const order = shownPage(page, `worklist/${kind}/new-order`)
   const numberRow = row(order, '工单编号')
   await expect(numberRow).not.toHaveText('')
   const orderNum = (await numberRow.textContent())!.trim()
@@ -47,8 +45,8 @@ async function pickUpFirst(page: Page, kind: Kind): Promise<string> {
 
 async function documentAndSubmit(page: Page, kind: Kind, orderNum: string, withVideo: boolean) {
   await openList(page, kind, '已接取')
-  await card(screen(page, `${kind}/receive-list`), orderNum).click()
-  const order = screen(page, `${kind}/receive-order`)
+  await card(shownPage(page, `worklist/${kind}/receive-list`), orderNum).click()
+  const order = shownPage(page, `worklist/${kind}/receive-order`)
   await expect(order.getByRole('heading', { name: '上传完成图片' })).toBeVisible()
 
   await order.getByLabel('上传图片').setInputFiles({ name: 'done-1.png', mimeType: 'image/png', buffer: PIXEL })
@@ -63,14 +61,14 @@ async function documentAndSubmit(page: Page, kind: Kind, orderNum: string, withV
 
   await order.getByRole('button', { name: '提交' }).click()
   // Back to the received list, which reloads without the order.
-  await expect(screen(page, `${kind}/receive-list`)).toBeVisible()
-  await expect(card(screen(page, `${kind}/receive-list`), orderNum)).toHaveCount(0)
+  await expect(shownPage(page, `worklist/${kind}/receive-list`)).toBeVisible()
+  await expect(card(shownPage(page, `worklist/${kind}/receive-list`), orderNum)).toHaveCount(0)
 }
 
 async function expectCompletedWithPictures(page: Page, kind: Kind, orderNum: string, withVideo: boolean) {
   await openList(page, kind, '已完成')
-  await card(screen(page, `${kind}/complete-list`), orderNum).click()
-  const order = screen(page, `${kind}/complete-order`)
+  await card(shownPage(page, `worklist/${kind}/complete-list`), orderNum).click()
+  const order = shownPage(page, `worklist/${kind}/complete-order`)
   await expect(row(order, '工单编号')).toHaveText(orderNum)
   const pictures = order.getByRole('button', { name: /^完工图片 \d$/ })
   await expect(pictures).toHaveCount(2)
@@ -87,7 +85,7 @@ test('a poster-change order is picked up, documented with pictures and a video, 
   const orderNum = await pickUpFirst(page, 'publish')
   await expect(toast(page, '接单成功')).toBeVisible()
   // The new list comes up as a new page, without the order.
-  const newList = screen(page, 'publish/new-list')
+  const newList = shownPage(page, 'worklist/publish/new-list')
   await expect(newList.getByRole('button').first()).toBeVisible()
   await expect(card(newList, orderNum)).toHaveCount(0)
 
@@ -100,8 +98,8 @@ test('a project order is picked up, documented with pictures, submitted and foun
   const orderNum = await pickUpFirst(page, 'project')
   // The server's own message, then back to the new list below, which reloads without the order.
   await expect(toast(page, '接单成功')).toBeVisible()
-  await expect(screen(page, 'project/new-list')).toBeVisible()
-  await expect(card(screen(page, 'project/new-list'), orderNum)).toHaveCount(0)
+  await expect(shownPage(page, 'worklist/project/new-list')).toBeVisible()
+  await expect(card(shownPage(page, 'worklist/project/new-list'), orderNum)).toHaveCount(0)
 
   await documentAndSubmit(page, 'project', orderNum, false)
   await expectCompletedWithPictures(page, 'project', orderNum, false)
@@ -110,10 +108,10 @@ test('a project order is picked up, documented with pictures, submitted and foun
 test('an order already picked up is refused on the device', async ({ page }) => {
   await signIn(page, 'xunshi')
   const orderNum = await pickUpFirst(page, 'publish')
-  await expect(screen(page, 'publish/new-list')).toBeVisible()
+  await expect(shownPage(page, 'worklist/publish/new-list')).toBeVisible()
   // The screen below still shows the order; back there, it has reloaded at its new step.
   await page.goBack()
-  const order = screen(page, 'publish/new-order')
+  const order = shownPage(page, 'worklist/publish/new-order')
   await expect(row(order, '工单编号')).toHaveText(orderNum)
   await order.getByRole('button', { name: '接单' }).click()
   await expect(toast(page, '该工单已经接单')).toBeVisible()

@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, admin } from './fixtures'
+import { test, expect, signIn, openTab, admin, shownPage, toast } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // The order sub-screens as a user reaches them from the order screens: the work period of a
@@ -11,8 +11,6 @@ const SHOTS = 'test-results/sub-screens'
 test.use({ viewport: { width: 375, height: 667 } })
 
 // The page on top: a path may also be on the stack below it (a list opened again as a new page).
-const screen = (page: Page, path: string) => page.locator(`[data-page="pages/worklist/${path}"][aria-hidden="false"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 /** A list card holding the text (an order number). */
 const card = (list: Locator, text: string) => list.getByRole('button').filter({ hasText: text })
 /** A list card of one sub-kind: "故障工单" is also a part of "现场故障工单", so the tag must match whole. */
@@ -39,8 +37,8 @@ async function openMaintenanceList(page: Page, state: '新增加' | '已接取' 
 /** Opens the first media-fault order of the received list and returns its number. */
 async function openReceivedOrder(page: Page): Promise<{ order: Locator; orderNum: string }> {
   await openMaintenanceList(page, '已接取')
-  await typed(screen(page, 'operation/receive-list'), '故障工单').first().click()
-  const order = screen(page, 'operation/receive-order-media-fault')
+  await typed(shownPage(page, 'worklist/operation/receive-list'), '故障工单').first().click()
+  const order = shownPage(page, 'worklist/operation/receive-order-media-fault')
   await expect(row(order, '工单编号')).not.toHaveText('')
   return { order, orderNum: (await row(order, '工单编号').textContent())!.trim() }
 }
@@ -54,13 +52,13 @@ function addDays(date: string, days: number): string {
 test('a work period is set on the pick-up of a maintenance order, and the order moves to the received list', async ({ page }) => {
   await signIn(page, 'xunshi')
   await openMaintenanceList(page, '新增加')
-  await typed(screen(page, 'operation/new-list'), '故障工单').first().click()
-  const newOrder = screen(page, 'operation/new-order-media-fault')
+  await typed(shownPage(page, 'worklist/operation/new-list'), '故障工单').first().click()
+  const newOrder = shownPage(page, 'worklist/operation/new-order-media-fault')
   await expect(row(newOrder, '工单编号')).not.toHaveText('')
   const orderNum = (await row(newOrder, '工单编号').textContent())!.trim()
 
   await newOrder.getByRole('button', { name: '接单' }).click()
-  const timeLimit = screen(page, 'operation/time-limit')
+  const timeLimit = shownPage(page, 'worklist/operation/time-limit')
   await expect(page.locator('.title-bar h1')).toHaveText('设置工期')
   const endDate = timeLimit.locator('.van-field', { hasText: '结束日期' }).locator('input')
 
@@ -84,13 +82,13 @@ test('a work period is set on the pick-up of a maintenance order, and the order 
 
   await timeLimit.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '接单成功')).toBeVisible()
-  await expect(screen(page, 'operation/new-list')).toBeVisible()
-  await expect(card(screen(page, 'operation/new-list'), orderNum)).toHaveCount(0)
+  await expect(shownPage(page, 'worklist/operation/new-list')).toBeVisible()
+  await expect(card(shownPage(page, 'worklist/operation/new-list'), orderNum)).toHaveCount(0)
 
   // The received order carries the period that was set.
   await openMaintenanceList(page, '已接取')
-  await card(screen(page, 'operation/receive-list'), orderNum).click()
-  const order = screen(page, 'operation/receive-order-media-fault')
+  await card(shownPage(page, 'worklist/operation/receive-list'), orderNum).click()
+  const order = shownPage(page, 'worklist/operation/receive-order-media-fault')
   await expect(row(order, '工单编号')).toHaveText(orderNum)
   await expect(row(order, '开工时间')).toHaveText(start)
   await expect(row(order, '完工时间')).toHaveText(addDays(start, 3))
@@ -111,7 +109,7 @@ test('two materials chosen on the material selector are booked on the order', as
   const screws = (await bookedBefore('WL015')) + 7
   await order.getByRole('button', { name: '添加' }).click()
 
-  const selector = screen(page, 'operation/material-selector')
+  const selector = shownPage(page, 'worklist/operation/material-selector')
   await expect(page.locator('.title-bar h1')).toHaveText('物料申请')
   const rows = selector.locator('tbody tr')
   const material = (id: string) => rows.filter({ hasText: id })
@@ -163,7 +161,7 @@ test('a work log with a picture is saved and shows in the construction log', asy
   await page.getByRole('button', { name: '菜单' }).click()
   await page.locator('.van-popover__action', { hasText: '工作日志' }).click()
 
-  const worklog = screen(page, 'worklog')
+  const worklog = shownPage(page, 'worklist/worklog')
   await expect(page.locator('.title-bar h1')).toHaveText('工作日志')
   await expect(worklog.getByText('请输入完成的工作内容（50字以内）')).toBeVisible()
 
@@ -208,10 +206,10 @@ test('the log list of an order awaiting acceptance shows each work log with its 
   await signIn(page, 'weibao')
   await openMaintenanceList(page, '已完成')
   await page.getByRole('button', { name: '待验收工单' }).click()
-  await card(screen(page, 'operation/to-accept-list'), order.OrderNum).click()
-  await screen(page, 'operation/to-accept-order').getByRole('button', { name: '更多>' }).click()
+  await card(shownPage(page, 'worklist/operation/to-accept-list'), order.OrderNum).click()
+  await shownPage(page, 'worklist/operation/to-accept-order').getByRole('button', { name: '更多>' }).click()
 
-  const list = screen(page, 'operation/log-list')
+  const list = shownPage(page, 'worklist/operation/log-list')
   await expect(page.locator('.title-bar h1')).toHaveText('日志列表')
   const items = list.locator('.van-collapse-item')
   await expect(items).toHaveCount(logs.length)

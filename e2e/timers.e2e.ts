@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, agree, admin, PASSWORD } from './fixtures'
+import { test, expect, signIn, openTab, agree, admin, PASSWORD, shownPage } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 // The app's repeating timers under a fake clock. The clock flows while the app starts and signs
@@ -13,7 +13,6 @@ const RANGE_CHECK = 'MessageCenter/GetPunchRange'
 // Inside the QZ site's terminal range of the simulator's world.
 const IN_RANGE = { latitude: 24.8001, longitude: 118.5901 }
 
-const screen = (page: Page, path: string) => page.locator(`section.page-host[data-page="pages/${path}"]:visible`)
 
 /** The operation a request calls: a server1 name, a server2 path or the geocoder; null for the app's own files. */
 function operation(request: Request): string | null {
@@ -66,10 +65,10 @@ const keepAlive = (ticks: number, others: Counts = {}): Counts =>
  * Waits for the requests counted so far to reach `expected`, then holds still for a moment
  * (the clock does not move) and takes them: a late extra request shows up as a difference.
  */
-async function expectSent(page: Page, watcher: Watch, expected: Counts) {
+async function expectSent(page: Page, watcher: Watch, expected: Counts, message?: string) {
   for (const [op, n] of Object.entries(expected)) await expect.poll(() => watcher.peek(op), { message: op }).toBeGreaterThanOrEqual(n)
   await page.waitForTimeout(300)
-  expect(watcher.take()).toEqual(expected)
+  expect(watcher.take(), message).toEqual(expected)
 }
 
 /**
@@ -81,6 +80,30 @@ async function standStill(page: Page, watcher: Watch) {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await watcher.quiet()
   watcher.take()
+}
+
+const BEAT_STEP = 500
+/**
+ * How far off the beat each return of a page timer test falls (the sum stays off it too). The
+ * keep-alive ticked less than BEAT_STEP * 2 before the test's beat, so that neither stretch
+ * holds a tick of it and every period after a return holds one.
+ */
+const AWAY_OFF_BEAT = [PERIOD / 2, PERIOD / 4]
+
+/**
+ * Moves the stopped clock in small steps until a keep-alive tick goes out, and 1 ms on: from
+ * there whole periods keep the keep-alive's beat just behind the clock's.
+ */
+async function toKeepAliveBeat(page: Page, watcher: Watch) {
+  for (let moved = 0; moved < PERIOD; moved += BEAT_STEP) {
+    await page.clock.runFor(BEAT_STEP)
+    await page.waitForTimeout(300)
+    if (watcher.peek(KEEP_ALIVE[1]) > 0) {
+      await page.clock.runFor(1)
+      return expectSent(page, watcher, keepAlive(1))
+    }
+  }
+  throw new Error(`no keep-alive tick within ${PERIOD} ms`)
 }
 
 /** Types a demo account into the login page and taps "登录". */
@@ -159,12 +182,12 @@ interface PageTimer {
 
 const openCheck = async (page: Page) => {
   await openTab(page, '我的')
-  await screen(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
-  await expect(screen(page, 'profile/check')).toBeVisible()
+  await shownPage(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
+  await expect(shownPage(page, 'profile/check')).toBeVisible()
 }
 const reopenCheck = async (page: Page) => {
-  await screen(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
-  await expect(screen(page, 'profile/check')).toBeVisible()
+  await shownPage(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
+  await expect(shownPage(page, 'profile/check')).toBeVisible()
 }
 // Each range check asks the geocoder for the address before it asks server2.
 const RANGE_CHECK_TICK: Counts = { geocode: 1 }
@@ -186,7 +209,7 @@ const TIMERS: PageTimer[] = [
         name: 'a page opened above',
         leave: async (page) => {
           await page.getByRole('region', { name: '维保工单' }).getByRole('button', { name: '新增加' }).click()
-          await expect(screen(page, 'worklist/operation/new-list')).toBeVisible()
+          await expect(shownPage(page, 'worklist/operation/new-list')).toBeVisible()
         },
         // The maintenance list merges the lists of its three sub-kinds.
         leaving: { 'Orders/GetOrderList': 3 },
@@ -202,14 +225,14 @@ const TIMERS: PageTimer[] = [
     ways: [
       {
         name: 'its back arrow',
-        leave: (page) => screen(page, 'profile/check').getByRole('button', { name: '返回' }).click(),
+        leave: (page) => shownPage(page, 'profile/check').getByRole('button', { name: '返回' }).click(),
         comeBack: reopenCheck,
       },
       {
         name: "the browser's back gesture",
         leave: async (page) => {
           await page.goBack()
-          await expect(screen(page, 'profile/index')).toBeVisible()
+          await expect(shownPage(page, 'profile/index')).toBeVisible()
         },
         comeBack: reopenCheck,
       },
@@ -228,6 +251,7 @@ test.describe('page timers run only while their page is shown', () => {
       const watcher = watch(page)
       await signIn(page, 'xunshi')
       await standStill(page, watcher)
+      await toKeepAliveBeat(page, watcher)
 
       const tick = timer.op === RANGE_CHECK ? { ...RANGE_CHECK_TICK, [timer.op]: 1 } : { [timer.op]: 1 }
       const times = (counts: Counts, n: number) => Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, v * n]))
@@ -240,20 +264,25 @@ test.describe('page timers run only while their page is shown', () => {
       await page.clock.runFor(3 * PERIOD)
       await expectSent(page, watcher, shownFor(3))
 
-      for (const way of timer.ways) {
+      for (const [i, way] of timer.ways.entries()) {
         await way.leave(page)
         await expectSent(page, watcher, way.leaving ?? {})
         await page.clock.runFor(6 * PERIOD)
         await expectSent(page, watcher, keepAlive(6))
+        // Back off the old beat, so that a timer that kept its phase while away ticks before a
+        // period has passed since the return. The keep-alive's next tick is later still.
+        await page.clock.runFor(AWAY_OFF_BEAT[i])
+        await expectSent(page, watcher, {})
 
         await way.comeBack(page)
-        await expect(screen(page, timer.page)).toBeVisible()
+        await expect(shownPage(page, timer.page)).toBeVisible()
         await expectSent(page, watcher, showing)
-        // The cycle starts at the return, not where it stood when the page was left.
+        // The cycle starts at the return, not where it stood when the page was left: a period
+        // less 1 ms holds the keep-alive's tick and nothing of the page's.
         await page.clock.runFor(PERIOD - 1)
-        expect(watcher.peek(timer.op), `${way.name}: no tick before a full period`).toBe(0)
+        await expectSent(page, watcher, keepAlive(1), `${way.name}: no tick before a full period`)
         await page.clock.runFor(1)
-        await expectSent(page, watcher, shownFor(1))
+        await expectSent(page, watcher, tick)
       }
     })
   }
@@ -270,12 +299,12 @@ test.describe('page timers run only while their page is shown', () => {
     for (let round = 0; round < 2; round++) {
       await openTab(page, '工单')
       await page.getByRole('region', { name: '维保工单' }).getByRole('button', { name: '新增加' }).click()
-      await expect(screen(page, 'worklist/operation/new-list')).toBeVisible()
+      await expect(shownPage(page, 'worklist/operation/new-list')).toBeVisible()
       await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
-      await expect(screen(page, 'worklist/index')).toBeVisible()
+      await expect(shownPage(page, 'worklist/index')).toBeVisible()
       await openCheck(page)
-      await screen(page, 'profile/check').getByRole('button', { name: '返回' }).click()
-      await expect(screen(page, 'profile/index')).toBeVisible()
+      await shownPage(page, 'profile/check').getByRole('button', { name: '返回' }).click()
+      await expect(shownPage(page, 'profile/index')).toBeVisible()
     }
     await watcher.quiet()
     watcher.take()

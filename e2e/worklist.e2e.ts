@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, admin } from './fixtures'
+import { test, expect, signIn, openTab, admin, shownPage, backButton } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { WORKFLOWS, type FlowKind } from '../simulator/seed/workflows'
 
@@ -47,9 +47,6 @@ async function store() {
 
 const hubCard = (page: Page, title: string) => page.getByRole('region', { name: title })
 const hubEntry = (page: Page, title: string, state: State) => hubCard(page, title).getByRole('button', { name: state })
-/** The shown instance of a page: a list opened again from an order screen stands above its first instance. */
-const screen = (page: Page, path: string) => page.locator(`section.page-host[data-page="pages/worklist/${path}"]:visible`)
-const back = (page: Page) => page.getByRole('banner').getByRole('button', { name: '返回' })
 const title = (page: Page) => page.getByRole('banner').getByRole('heading')
 
 /** The first value of every card: its order number. */
@@ -68,11 +65,11 @@ async function expectBadge(entry: Locator, count: number) {
 /** Opens the card of this order number, checks the order screen it lands on, and comes back by the title bar. */
 async function openOrderAndReturn(page: Page, list: Locator, listPath: string, orderNum: string, screenPath: string) {
   await list.locator('.order-card').filter({ hasText: orderNum }).click()
-  await expect(screen(page, screenPath)).toBeVisible()
+  await expect(shownPage(page, `worklist/${screenPath}`)).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/pages/worklist/${screenPath}\\?order_num=${encodeURIComponent(orderNum)}$`))
-  await back(page).click()
-  await expect(screen(page, listPath)).toBeVisible()
-  await expect(screen(page, listPath).locator('.order-card').first()).toBeVisible()
+  await backButton(page).click()
+  await expect(shownPage(page, `worklist/${listPath}`)).toBeVisible()
+  await expect(shownPage(page, `worklist/${listPath}`).locator('.order-card').first()).toBeVisible()
 }
 
 test('the hub shows the cards of each user\'s menus with the simulator\'s counts, none on the completed entries', async ({ page }) => {
@@ -120,7 +117,7 @@ test('the maintenance lists mix the three sub-kinds oldest fault first, open eac
   for (const state of ['新增加', '已接取', '已完成'] as const) {
     await openTab(page, '工单')
     await hubEntry(page, '维保工单', state).click()
-    const list = screen(page, LIST[state])
+    const list = shownPage(page, `worklist/${LIST[state]}`)
     const expected = at(MAINTENANCE, MARK_OF[state]).map((o) => o.OrderNum)
     await expect(list.locator('.order-card')).toHaveCount(expected.length)
     const shown = await cardNumbers(list)
@@ -137,14 +134,14 @@ test('the maintenance lists mix the three sub-kinds oldest fault first, open eac
       const num = (await card.locator('.order-value').first().textContent())!
       await openOrderAndReturn(page, list, LIST[state], num, `operation/${PREFIX[state]}-${sub}`)
     }
-    await back(page).click()
+    await backButton(page).click()
     await expect(hubCard(page, '维保工单')).toBeVisible()
   }
 
   // The completed list's "待验收工单" opens the to-accept list; its back returns there.
   await hubEntry(page, '维保工单', '已完成').click()
   await page.getByRole('banner').getByRole('button', { name: '待验收工单' }).click()
-  const toAccept = screen(page, 'operation/to-accept-list')
+  const toAccept = shownPage(page, 'worklist/operation/to-accept-list')
   await expect(title(page)).toHaveText('待验收工单列表')
   const expected = accepting.slice(0, 10).map((o) => o.OrderNum)
   expect(expected.length).toBeGreaterThan(0)
@@ -152,9 +149,9 @@ test('the maintenance lists mix the three sub-kinds oldest fault first, open eac
   expect(await cardNumbers(toAccept)).toEqual(expected)
   await page.screenshot({ path: `${SHOTS}/to-accept-list.png` })
   await openOrderAndReturn(page, toAccept, 'operation/to-accept-list', expected[0], 'operation/to-accept-order')
-  await back(page).click()
+  await backButton(page).click()
   await expect(title(page)).toHaveText('维保-已完成列表')
-  await back(page).click()
+  await backButton(page).click()
   await expect(hubCard(page, '维保工单')).toBeVisible()
 })
 
@@ -171,7 +168,7 @@ for (const kind of [
       await openTab(page, '工单')
       await hubEntry(page, kind.title, state).click()
       const listPath = `${kind.folder}/${PAGE[state][0]}`
-      const list = screen(page, listPath)
+      const list = shownPage(page, `worklist/${listPath}`)
       const expected = kind.flow ? at([kind.flow], MARK_OF[state]).map((o) => o.OrderNum) : patrol.map((o) => o.ordersNum)
       expect(expected.length).toBeGreaterThan(0)
       await expect(list.locator('.order-card')).toHaveCount(expected.length)
@@ -180,7 +177,7 @@ for (const kind of [
       if (kind.folder === 'publish') await expect(list.locator('.order-card').first()).toContainText(/周期\s*\d+换刊内容/)
       if (state === '新增加') await page.screenshot({ path: `${SHOTS}/${kind.folder}-new-list.png` })
       await openOrderAndReturn(page, list, listPath, (await cardNumbers(list))[0], `${kind.folder}/${PAGE[state][1]}`)
-      await back(page).click()
+      await backButton(page).click()
       await expect(hubCard(page, kind.title)).toBeVisible()
     }
   })
@@ -190,7 +187,7 @@ test('a failing list reply shows no cards, a failure on return keeps the cards, 
   await signIn(page, 'xunshi')
   const { at } = await store()
   const expected = at(['publish'], 'pickUp').map((o) => o.OrderNum)
-  const list = screen(page, 'publish/new-list')
+  const list = shownPage(page, 'worklist/publish/new-list')
   const listReply = () => page.waitForResponse((r) => r.url().includes('Orders/GetOrderList'))
 
   // First display with an error status, a body that is not JSON, a reply without its member, a dropped connection: a blank list.
@@ -206,7 +203,7 @@ test('a failing list reply shows no cards, a failure on return keeps the cards, 
     await page.waitForTimeout(300)
     await expect(list.locator('.order-card')).toHaveCount(0)
     await admin.clearFaults()
-    await back(page).click()
+    await backButton(page).click()
     await expect(hubCard(page, '换刊工单')).toBeVisible()
   }
 
@@ -216,7 +213,7 @@ test('a failing list reply shows no cards, a failure on return keeps the cards, 
 
   // Coming back to the list (the system's back) with a failing reply keeps the cards shown.
   await list.locator('.order-card').first().click()
-  await expect(screen(page, 'publish/new-order')).toBeVisible()
+  await expect(shownPage(page, 'worklist/publish/new-order')).toBeVisible()
   await admin.fault('Orders/GetOrderList', 'drop')
   const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('Orders/GetOrderList'))
   await page.goBack()
@@ -226,15 +223,15 @@ test('a failing list reply shows no cards, a failure on return keeps the cards, 
   expect([...(await cardNumbers(list))].sort()).toEqual([...expected].sort())
 
   // A merged maintenance list whose second request fails (the first answers, late) shows no partial list.
-  await back(page).click()
+  await backButton(page).click()
   await admin.clearFaults()
   await admin.fault('Orders/GetOrderList', 'delay', { ms: 400, times: 1 })
   await admin.fault('Orders/GetOrderList', 'status', { status: 502, times: 1 })
   await hubEntry(page, '维保工单', '新增加').click()
-  const maintenance = screen(page, 'operation/new-list')
+  const maintenance = shownPage(page, 'worklist/operation/new-list')
   await page.waitForTimeout(1200)
   await expect(maintenance.locator('.order-card')).toHaveCount(0)
-  await back(page).click()
+  await backButton(page).click()
   await hubEntry(page, '维保工单', '新增加').click()
   await expect(maintenance.locator('.order-card')).toHaveCount(at(MAINTENANCE, 'pickUp').length)
 })
@@ -257,15 +254,16 @@ test('badges keep their counts while the counter request fails, no request goes 
   // While another tab is shown no counter request goes out.
   await admin.clearFaults()
   await openTab(page, '我的')
-  await expect(page.locator('section.page-host[data-page="pages/profile/index"]')).toBeVisible()
+  await expect(shownPage(page, 'profile/index')).toBeVisible()
   let asked = 0
   page.on('request', (r) => void (r.url().includes('Common/GetSystemCountList') && asked++))
   await page.clock.runFor(15_000)
-  expect(asked).toBe(0)
 
-  // Back on the tab: refreshed at once.
+  // Back on the tab: refreshed at once. The refresh goes out the way a tick of the hidden tab
+  // would have, and after it: once it is seen, anything sent while hidden has been seen too.
   const refreshed = page.waitForResponse((r) => r.url().includes('Common/GetSystemCountList'))
   await openTab(page, '工单')
   expect((await refreshed).status()).toBe(200)
+  expect(asked, 'counter requests, the refresh included').toBe(1)
   await expectBadge(entry, waiting)
 })
