@@ -4,17 +4,48 @@
 // its own time to every round trip being measured.
 import { chromium, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { tsImport } from 'tsx/esm/api'
 import { chromiumPath } from '../scripts/chromium.mjs'
 
-export const args = Object.fromEntries(
-  process.argv.slice(2).map((a) => {
-    const [k, v] = a.replace(/^--/, '').split('=')
-    return [k, v ?? 'true']
-  }),
-)
+/** The command line's options: `--name=value`, `--name value` or a bare `--flag` (true). */
+export const args = parseArgs(process.argv.slice(2))
+
+function parseArgs(list) {
+  const out = {}
+  for (let i = 0; i < list.length; i++) {
+    if (!list[i].startsWith('--')) continue
+    const [k, v] = list[i].slice(2).split(/=(.*)/s)
+    if (v !== undefined) out[k] = v
+    else if (list[i + 1] !== undefined && !list[i + 1].startsWith('--')) out[k] = list[++i]
+    else out[k] = 'true'
+  }
+  return out
+}
+
+/**
+ * The CPU slowdown of a timing benchmark, `--cpu <factor>` (1: the machine's own speed). Field
+ * staff carry mid-range phones, about four times slower than a desktop processor.
+ */
+export const CPU = Number(args.cpu ?? 1)
+if (!(CPU >= 1)) throw new Error(`--cpu takes a factor of at least 1, got "${args.cpu}"`)
+
+/** Slows the page's CPU by the factor through Chromium's own throttling (DevTools protocol). */
+export async function throttle(context, page, factor = CPU) {
+  if (factor === 1) return
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: factor })
+}
+
+/**
+ * The figures of a benchmark for the table of `npm run bench`, written to `--summary=<file>`
+ * when it is given: [{ figure, value, unit, goal, met }], `value` a number, `goal` a text.
+ */
+export function summarize(figures) {
+  if (!args.summary) return
+  writeFileSync(args.summary, JSON.stringify({ cpu: CPU, figures }))
+}
 
 const DEFAULT_PORTS = { qz_re: [6202, 6201], qz_test: [9604, 9602], wj_test: [8504, 8502], content: 6300 }
 

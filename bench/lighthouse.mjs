@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { args, benchBuild, chromiumPath, median, ms, startBenchSimulator } from './_harness.mjs'
+import { args, benchBuild, chromiumPath, median, ms, startBenchSimulator, summarize } from './_harness.mjs'
 
 const RUNS = Number(args.runs ?? 3)
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
@@ -95,3 +95,10 @@ for (const c of CATEGORIES) {
   }
 }
 if (below) console.log(`\n${below} categor${below === 1 ? "y" : "ies"} under ${GOAL}`)
+
+// Lighthouse throttles the CPU itself (×4, its mobile setting): one run serves both columns.
+const metric = (id) => median(lhrs.map((l) => l.audits[id]?.numericValue).filter((v) => typeof v === 'number'))
+summarize([
+  { figure: 'Lighthouse mobile (its own ×4 CPU and slow 4G), login page: performance', value: median(lhrs.map((l) => score(l.categories.performance.score))), digits: 0, min: 100, cpuOwn: true },
+  { figure: 'Lighthouse mobile, login page: largest contentful paint', value: metric('largest-contentful-paint') / 1000, unit: 's', digits: 2, max: 2.5, cpuOwn: true },
+])

@@ -1,13 +1,14 @@
 // Rendering of the maintenance new-order list with 3 × 1000 orders, in Chromium as a phone.
 // Serves dist/ on a free port and answers both back ends from page routes, so only the
 // client is measured. Run after `npx vite build`:
-//   node bench/list.mjs [--runs=5] [--cpu=4] [--orders=1000] [--dist=dist]
+//   node bench/list.mjs [--runs=5] [--cpu <factor>] [--orders=1000] [--dist=dist]
 // It starts no simulator and serves on a free port, so runs beside other work do not clash.
 //
 // Per run it reports, in ms:
-//   first screen — from the end of the last of the three list replies (the network's own
-//                  timing) to the first card painted: parsing, merging, sorting, rendering
-//                  and layout; and from the tap on the hub entry, round trips included;
+//   first cards — from the end of the last of the three list replies (the network's own
+//                 timing) to the frame that paints the first card: parsing, merging, sorting,
+//                 rendering and layout; beside it the same paint from the tap on the hub
+//                 entry, page chunk and round trips included;
 //   scroll      — frame intervals while the list is scrolled 12 000 px at 60 px a frame, and
 //                 the frames dropped: those an interval spans beyond the one it should take
 //                 (the frame period is the fastest interval seen before the list opened);
@@ -17,10 +18,11 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import { chromiumPath } from '../scripts/chromium.mjs'
+import { args, CPU, throttle, summarize } from './_harness.mjs'
 
-const args = Object.fromEntries(process.argv.slice(2).map((a) => a.replace(/^--/, '').split('=')))
 const RUNS = Number(args.runs ?? 5)
-const CPU = Number(args.cpu ?? 1)
+// One frame of a 60 Hz display, on a phone-speed CPU (--cpu 4).
+const GOAL_MS = 17
 const PER_KIND = Number(args.orders ?? 1000)
 const DIST = path.resolve(args.dist ?? 'dist')
 
@@ -117,10 +119,7 @@ await context.route(/\/(LedService\.svc|api)\//, async (route) => {
 })
 
 const page = await context.newPage()
-if (CPU > 1) {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-}
+await throttle(context, page)
 await page.goto(origin + '/')
 await page.getByPlaceholder('请输入登录账号').waitFor()
 const agree = page.getByRole('button', { name: '同意' })
@@ -192,7 +191,7 @@ for (let run = 0; run < RUNS; run++) {
     const texts = [...host.querySelectorAll('.order-card')].map((c) => c.textContent)
     return {
       // The network's own timing of the list replies: not delayed by a busy main thread.
-      firstScreen: painted - Math.max(...replies.map((e) => e.responseEnd)),
+      afterReplies: painted - Math.max(...replies.map((e) => e.responseEnd)),
       fromTap: painted - window.__tapped,
       replies: replies.length,
       cardsInDom: cards,
@@ -217,11 +216,19 @@ const f = (n) => n.toFixed(1)
 console.log(`maintenance new list, ${3 * PER_KIND} orders, Pixel 5 viewport, CPU slowdown ×${CPU}, ${RUNS} runs, frame period ${FRAME.toFixed(1)} ms`)
 for (const [i, r] of results.entries()) {
   console.log(
-    `run ${i + 1}: first screen ${f(r.firstScreen)} ms (${f(r.fromTap)} ms from the tap), ${r.cardsInDom} cards in the DOM, scroll frames median ${f(r.scrollMedian)} / p95 ${f(r.scrollP95)} / max ${f(r.scrollMax)} ms, ${r.dropped} of ${r.frames + r.dropped} frames dropped, last order reachable: ${r.reachable}`,
+    `run ${i + 1}: first cards ${f(r.afterReplies)} ms after the last list reply (${f(r.fromTap)} ms after the tap), ${r.cardsInDom} cards in the DOM, scroll frames median ${f(r.scrollMedian)} / p95 ${f(r.scrollP95)} / max ${f(r.scrollMax)} ms, ${r.dropped} of ${r.frames + r.dropped} frames dropped, last order reachable: ${r.reachable}`,
   )
 }
-console.log(`median first screen: ${f(median(results.map((r) => r.firstScreen)))} ms (target ≤ 100 ms)`)
-console.log(`median scroll frame p95: ${f(median(results.map((r) => r.scrollP95)))} ms; frames dropped while scrolling: ${results.map((r) => r.dropped).join(', ')}`)
+const afterReplies = median(results.map((r) => r.afterReplies))
+const fromTap = median(results.map((r) => r.fromTap))
+const dropped = median(results.map((r) => r.dropped))
+console.log(`median first cards: ${f(afterReplies)} ms after the last list reply (goal ≤ ${GOAL_MS} ms at ×4) ${afterReplies <= GOAL_MS ? 'ok' : 'OVER'}; ${f(fromTap)} ms after the tap`)
+console.log(`median scroll frame p95: ${f(median(results.map((r) => r.scrollP95)))} ms; frames dropped while scrolling: ${results.map((r) => r.dropped).join(', ')} (goal 0) ${dropped === 0 ? 'ok' : 'OVER'}`)
+summarize([
+  { figure: `list of ${3 * PER_KIND} orders: first cards after the last reply`, value: afterReplies, unit: 'ms', max: GOAL_MS },
+  { figure: `list of ${3 * PER_KIND} orders: first cards after the tap`, value: fromTap, unit: 'ms' },
+  { figure: `list of ${3 * PER_KIND} orders: frames dropped while scrolling (median)`, value: dropped, digits: 0, max: 0 },
+])
 if (!results.every((r) => r.reachable)) {
   console.error(`the last order (${lastOrders.join(' or ')}) could not be scrolled into view`)
   process.exitCode = 1

@@ -1,17 +1,17 @@
 // The longest main-thread task while a 6 MB photo is picked, read as Base64, previewed and
 // uploaded on the patrol screen (the photo picker every order screen shares). A task that long
-// freezes taps and scrolling; goal: under 100 ms.
-//   node bench/picture.mjs [--runs=3] [--mb=6] [--cpu=1] [--dist=<build>]
+// freezes taps and scrolling; goal: 50 ms at most on a phone-speed CPU (--cpu 4).
+//   node bench/picture.mjs [--runs=3] [--mb=6] [--cpu <factor>] [--dist=<build>]
 // The photo is a camera-sized JPEG of noise, made by the browser itself, so that it does not
 // compress below its size.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { args, benchBuild, startBench, signIn, makeJpeg, median, ms } from './_harness.mjs'
+import { args, benchBuild, startBench, signIn, makeJpeg, median, ms, CPU, throttle, summarize } from './_harness.mjs'
 
 const RUNS = Number(args.runs ?? 3)
 const TARGET = Number(args.mb ?? 6) * 1024 * 1024
-const CPU = Number(args.cpu ?? 1)
+const GOAL_MS = 50
 
 const dist = benchBuild('picture')
 const bench = await startBench(dist)
@@ -19,9 +19,12 @@ const bench = await startBench(dist)
 function longestTask(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  // A trace without the page's main thread or its tasks measured nothing: 0 ms would pass.
+  if (!main.size) throw new Error('the trace names no renderer main thread')
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`))
+  if (!tasks.length) throw new Error('the trace holds no task of the renderer main thread')
   tasks.sort((a, b) => b.dur - a.dur)
-  return { longest: (tasks[0]?.dur ?? 0) / 1000, over50: tasks.filter((t) => t.dur > 50_000).length }
+  return { longest: tasks[0].dur / 1000, over50: tasks.filter((t) => t.dur > 50_000).length, tasks: tasks.length }
 }
 
 // Picked by path: with a path Chromium is handed the file itself, while a buffer would be
@@ -43,7 +46,7 @@ try {
     const patrol = page.locator('[data-page="pages/patrol/index"]')
     await patrol.waitFor()
     await page.waitForLoadState('networkidle')
-    if (CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    await throttle(context, page)
 
     await bench.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
     const started = Date.now()
@@ -65,7 +68,8 @@ try {
 
 console.log(`a ${(photoSize / 1024 / 1024).toFixed(1)} MB JPEG (4000 × 3000) picked and uploaded on the patrol screen, Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`)
 for (const [i, r] of results.entries()) {
-  console.log(`run ${i + 1}: longest main-thread task ${ms(r.longest)}, ${r.over50} tasks over 50 ms, picked to stored ${r.elapsed} ms`)
+  console.log(`run ${i + 1}: longest of ${r.tasks} main-thread tasks ${ms(r.longest)}, ${r.over50} over 50 ms, picked to stored ${r.elapsed} ms`)
 }
 const med = median(results.map((r) => r.longest))
-console.log(`median longest task: ${ms(med)} (goal < 100 ms) ${med < 100 ? 'ok' : 'OVER'}`)
+console.log(`median longest task: ${ms(med)} (goal ≤ ${GOAL_MS} ms at ×4) ${med <= GOAL_MS ? 'ok' : 'OVER'}`)
+summarize([{ figure: `${(photoSize / 1024 / 1024).toFixed(0)} MB photo: longest main-thread task`, value: med, unit: 'ms', max: GOAL_MS }])

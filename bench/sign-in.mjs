@@ -1,13 +1,12 @@
 // Time from the tap on "登录" to the home tab painted, with every back-end reply delayed by
 // 150 ms: a weak airport connection. Signing in takes two round trips one after the other
 // (server1, then server2), so 300 ms is the floor; goal: ratio to the floor ≤ 1.3.
-//   node bench/sign-in.mjs [--runs=7] [--delay=150] [--cpu=1] [--dist=<build>]
+//   node bench/sign-in.mjs [--runs=7] [--delay=150] [--cpu <factor>] [--dist=<build>]
 // Each run is a fresh browser context (nothing cached, no stored preferences).
-import { args, benchBuild, startBench, median, ms } from './_harness.mjs'
+import { args, benchBuild, startBench, median, ms, CPU, throttle, summarize } from './_harness.mjs'
 
 const RUNS = Number(args.runs ?? 7)
 const DELAY = Number(args.delay ?? 150)
-const CPU = Number(args.cpu ?? 1)
 const FLOOR = 2 * DELAY
 
 const dist = benchBuild('sign-in')
@@ -20,7 +19,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const context = await bench.newContext()
     const page = await context.newPage()
-    if (CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    await throttle(context, page)
     await page.goto(bench.appUrl)
     await page.getByPlaceholder('请输入登录账号').waitFor()
     const agree = page.getByRole('button', { name: '同意' })
@@ -75,3 +74,7 @@ for (const [i, r] of results.entries()) {
 const med = median(results.map((r) => r.total))
 const ratio = med / FLOOR
 console.log(`median: ${ms(med)}, floor ${ms(FLOOR)} (two round trips), ratio ${ratio.toFixed(2)} (goal ≤ 1.3) ${ratio <= 1.3 ? 'ok' : 'OVER'}`)
+summarize([
+  { figure: `sign-in, replies delayed ${DELAY} ms: ratio to the two-round-trip floor`, value: ratio, digits: 2, max: 1.3 },
+  { figure: 'sign-in: home painted after the last login reply', value: median(results.map((r) => r.afterReplies)), unit: 'ms' },
+])
