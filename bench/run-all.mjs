@@ -11,7 +11,7 @@ const DIST = '.scratch/bench-dist'
 const SUMMARIES = '.scratch/bench-summaries'
 const FACTORS = [1, 4]
 /** The benchmarks that time something, and so run at every factor. */
-const TIMING = new Set(['sign-in.mjs', 'list.mjs', 'picture.mjs', 'photo-bytes.mjs'])
+const TIMING = new Set(['sign-in.mjs', 'list.mjs', 'picture.mjs', 'photo-bytes.mjs', 'draft.mjs'])
 
 execSync(`npx vite build --outDir ${DIST} --emptyOutDir`, { stdio: ['ignore', 'ignore', 'inherit'] })
 rmSync(SUMMARIES, { recursive: true, force: true })
