@@ -34,6 +34,11 @@ describe('content security policy', () => {
     ])
   })
 
+  it('connects only to the gateway when one is set', () => {
+    const policy = contentSecurityPolicy(parseSettings({ VITE_GATEWAY: 'https://field.example.cn:8443/ops/', VITE_PRODUCTION_HOST: 'led.example.cn' }))
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://field.example.cn:8443'])
+  })
+
   it('runs scripts only from the app and shows pictures and videos from http, https, data and blob', () => {
     const policy = contentSecurityPolicy(parseSettings({}))
     expect(directive(policy, 'script-src')).toEqual(["'self'"])

@@ -1,7 +1,7 @@
 // The production build's Content-Security-Policy, as a meta tag in index.html: scripts only
 // from the app itself; connections only to the configured back ends, the content server and
-// the geocoder; pictures and videos from anywhere over http(s), and from data and blob
-// addresses (previews of picked files). The dev server gets none: its client injects scripts.
+// the geocoder, or only to the gateway in front of them; pictures and videos from anywhere
+// over http(s), and from data and blob addresses (previews of picked files). The dev server gets none: its client injects scripts.
 import type { Plugin } from 'vite'
 import type { Settings } from '../src/settings.ts'
 import { serverProfiles } from '../src/serverProfiles.ts'
@@ -10,12 +10,17 @@ const origin = (url: string) => new URL(url).origin
 
 export function contentSecurityPolicy(settings: Settings): string {
   const connect = new Set<string>(["'self'"])
-  for (const profile of serverProfiles(settings)) {
-    connect.add(origin(profile.server1))
-    connect.add(origin(profile.server2))
+  if (settings.gateway) {
+    // Every back end is reached through the gateway, and nothing else is.
+    connect.add(origin(settings.gateway))
+  } else {
+    for (const profile of serverProfiles(settings)) {
+      connect.add(origin(profile.server1))
+      connect.add(origin(profile.server2))
+    }
+    connect.add(origin(settings.contentServer))
+    connect.add(origin(settings.geocoderUrl))
   }
-  connect.add(origin(settings.contentServer))
-  connect.add(origin(settings.geocoderUrl))
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -2,6 +2,7 @@
 // back ends and the site code. The build reads them too (the connect-src of the policy).
 
 import { settings, type Settings } from './settings.ts'
+import { profileThroughGateway } from './gateway.ts'
 
 export interface ServerProfile {
   id: string
@@ -28,4 +29,5 @@ export function serverProfiles(hosts: Pick<Settings, 'productionHost' | 'testHos
   ]
 }
 
-export const serversConfig: readonly ServerProfile[] = Object.freeze(serverProfiles(settings))
+// With a gateway, each profile's bases go through it (src/gateway.ts).
+export const serversConfig: readonly ServerProfile[] = Object.freeze(serverProfiles(settings).map((p) => profileThroughGateway(p)))

@@ -12,6 +12,8 @@ export interface Settings {
   server2Encrypt: boolean
   server2Key: string
   photoMaxEdge: number
+  /** One https origin (with a path, ending in "/") in front of every back end, or "". */
+  gateway: string
 }
 
 type Env = Record<string, string | undefined>
@@ -28,6 +30,25 @@ function httpUrl(name: string, value: string): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must use http or https, got "${value}"`)
   if (!value.endsWith('/')) throw new Error(`${name} must end with "/", got "${value}"`)
   return value
+}
+
+// An https origin with an optional path: no credentials, query or fragment, which would
+// end up in every address formed from it.
+function gatewayUrl(name: string, value: string): string {
+  if (value === '') return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an absolute https address, got "${value}"`)
+  }
+  if (url.protocol !== 'https:') throw new Error(`${name} must use https, got "${value}"`)
+  if (url.username || url.password || url.search || url.hash || value.includes('?') || value.includes('#')) {
+    throw new Error(`${name} must be an origin with an optional path, without user, query or fragment, got "${value}"`)
+  }
+  if (!value.endsWith('/')) throw new Error(`${name} must end with "/", got "${value}"`)
+  // The normalised form, so that the addresses formed from it match the proxy's routes.
+  return url.href
 }
 
 function host(name: string, value: string): string {
@@ -61,6 +82,7 @@ export function parseSettings(env: Env): Settings {
     server2Encrypt: flag('VITE_SERVER2_ENCRYPT', pick('VITE_SERVER2_ENCRYPT', 'off')),
     server2Key: pick('VITE_SERVER2_KEY', ''),
     photoMaxEdge: wholeNumber('VITE_PHOTO_MAX_EDGE', pick('VITE_PHOTO_MAX_EDGE', '0')),
+    gateway: gatewayUrl('VITE_GATEWAY', pick('VITE_GATEWAY', '')),
   }
   if (settings.server2Encrypt && !settings.server2Key) {
     throw new Error('VITE_SERVER2_ENCRYPT is on but VITE_SERVER2_KEY is not set')

@@ -1,13 +1,13 @@
 // The agreement content server: plain GET of "<key>Index.html", an HTML text.
 
-import { settings } from '@/settings'
+import { contentServerAddress } from '@/gateway'
 import { getText } from '@/platform/http'
 import { RequestFailed } from './errors'
 
 export type ContentKey = 'service' | 'privacy'
 
 export function contentPageUrl(key: ContentKey): string {
-  return `${settings.contentServer}${key}Index.html`
+  return `${contentServerAddress()}${key}Index.html`
 }
 
 /** The page's HTML text; rejects with RequestFailed on no reply or an error status. */
