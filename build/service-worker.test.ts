@@ -9,11 +9,13 @@ const FILES = ['index.html', 'assets/index-abc.js', 'assets/login-def.css', 'ico
 
 type Handler = (event: Record<string, unknown>) => void
 
-function boot(buildId: string, existingCaches: string[] = []) {
+function boot(buildId: string, existingCaches: string[] = [], earlierFiles: Record<string, string> = { [`${SCOPE}old.js`]: 'old' }) {
   const handlers: Record<string, Handler> = {}
-  const stores = new Map<string, Map<string, string>>(existingCaches.map((name) => [name, new Map([[`${SCOPE}old.js`, 'old']])]))
+  const stores = new Map<string, Map<string, string>>(existingCaches.map((name) => [name, new Map(Object.entries(earlierFiles))]))
   const fetched: string[] = []
+  const downloaded: string[] = []
   let claimed = false
+  let skipped = 0
   const caches = {
     open: async (name: string) => {
       if (!stores.has(name)) stores.set(name, new Map())
@@ -22,6 +24,7 @@ function boot(buildId: string, existingCaches: string[] = []) {
         addAll: async (requests: Request[]) => {
           for (const r of requests) {
             expect(r.cache).toBe('reload')
+            downloaded.push(r.url)
             store.set(r.url, `body of ${r.url}`)
           }
         },
@@ -31,6 +34,7 @@ function boot(buildId: string, existingCaches: string[] = []) {
           url.search = ''
           return store.get(url.href)
         },
+        put: async (url: string, body: string) => void store.set(url, body),
       }
     },
     keys: async () => [...stores.keys()],
@@ -40,6 +44,7 @@ function boot(buildId: string, existingCaches: string[] = []) {
     registration: { scope: SCOPE },
     location: { href: `${SCOPE}sw.js` },
     clients: { claim: async () => void (claimed = true) },
+    skipWaiting: async () => void skipped++,
     addEventListener: (type: string, handler: Handler) => (handlers[type] = handler),
   }
   // Request resolves relative addresses against the worker's own, as in a worker.
@@ -68,7 +73,9 @@ function boot(buildId: string, existingCaches: string[] = []) {
     return responded
   }
 
-  return { stores, fetched, lifecycle, answer, claimed: () => claimed }
+  const message = (data: unknown) => handlers.message({ data })
+
+  return { stores, fetched, downloaded, lifecycle, answer, message, claimed: () => claimed, skipped: () => skipped }
 }
 
 describe('the service worker', () => {
@@ -77,6 +84,25 @@ describe('the service worker', () => {
     await sw.lifecycle('install')
     expect([...sw.stores.keys()]).toEqual(['shell-b1'])
     expect([...sw.stores.get('shell-b1')!.keys()]).toEqual(FILES.map((f) => SCOPE + f))
+  })
+
+  it('copies hashed files an earlier build holds and downloads only the rest', async () => {
+    const sw = boot('b2', ['shell-b1'], { [`${SCOPE}assets/index-abc.js`]: 'kept js', [`${SCOPE}index.html`]: 'old page' })
+    await sw.lifecycle('install')
+    expect(sw.downloaded).toEqual([`${SCOPE}index.html`, `${SCOPE}assets/login-def.css`, `${SCOPE}icons/icon-192.png`])
+    const store = sw.stores.get('shell-b2')!
+    expect(store.get(`${SCOPE}assets/index-abc.js`)).toBe('kept js')
+    // The page is not named by its contents: the old one is never taken over.
+    expect(store.get(`${SCOPE}index.html`)).toBe(`body of ${SCOPE}index.html`)
+  })
+
+  it('takes over only when a page asks it to', async () => {
+    const sw = boot('b2', ['shell-b1'])
+    await sw.lifecycle('install')
+    sw.message('something else')
+    expect(sw.skipped()).toBe(0)
+    sw.message('skip-waiting')
+    expect(sw.skipped()).toBe(1)
   })
 
   it('answers navigations with the cached index page and built files from the cache', async () => {

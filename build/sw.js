@@ -4,9 +4,10 @@
 // build and never touches anything else: back-end replies, stored pictures and other
 // origins go to the network exactly as if it were not there, so screens always see live data.
 //
-// A new build installs beside the running one and takes over once no window of the old one
-// is open, that is on the next start; replacing the shell under a running page would break
-// its lazily loaded chunks.
+// A new build installs beside the running one and waits. It takes over when the page asks
+// (src/platform/serviceWorker.ts does at a moment when nothing typed can be lost, and then
+// reloads), or else once no window of the old one is open; replacing the shell under a
+// running page would break its lazily loaded chunks.
 
 const BUILD_ID = '__BUILD_ID__'
 const PRECACHE = __PRECACHE__
@@ -33,11 +34,40 @@ function routeOf(request) {
   return precached.has(url.href) ? 'cache' : 'network'
 }
 
+// Built files under assets/ are named by their contents.
+const HASHED = /^assets\//
+const MATCH = { ignoreSearch: true, ignoreVary: true }
+
+async function precache() {
+  const cache = await caches.open(CACHE)
+  const earlier = (await caches.keys()).filter((k) => k.startsWith(PREFIX) && k !== CACHE)
+  const fetchNow = []
+  for (const file of PRECACHE) {
+    // A hashed file that an earlier build holds already is copied, not downloaded again:
+    // an update costs the phone only what changed.
+    let kept
+    if (HASHED.test(file)) {
+      const url = new URL(file, self.location.href).href
+      for (const name of earlier) {
+        kept = await (await caches.open(name)).match(url, MATCH)
+        if (kept) {
+          await cache.put(url, kept)
+          break
+        }
+      }
+    }
+    // "reload" skips the HTTP cache, which may still hold the previous build's index page.
+    if (!kept) fetchNow.push(new Request(file, { cache: 'reload' }))
+  }
+  await cache.addAll(fetchNow)
+}
+
 self.addEventListener('install', (event) => {
-  // "reload" skips the HTTP cache, which may still hold the previous build's index page.
-  event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map((file) => new Request(file, { cache: 'reload' })))),
-  )
+  event.waitUntil(precache())
+})
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'skip-waiting') self.skipWaiting()
 })
 
 self.addEventListener('activate', (event) => {
@@ -53,7 +83,7 @@ async function fromCache(request, key) {
   const cache = await caches.open(CACHE)
   // The app's server may answer with "Vary: Origin" (CORS), and module scripts send an Origin
   // that the install's requests did not: the stored files are the same either way.
-  const hit = await cache.match(key, { ignoreSearch: true, ignoreVary: true })
+  const hit = await cache.match(key, MATCH)
   // A file missing from the cache (storage evicted) is fetched as usual.
   return hit || fetch(request)
 }

@@ -2,6 +2,7 @@
 // Nominatim-style reverse geocoder at the address the caller gives (the app's setting).
 
 import { getText } from './http'
+import { isSecureOrigin } from './secureOrigin'
 
 export interface AddressParts {
   country: string
@@ -21,10 +22,18 @@ export interface Position {
 
 export class PositionUnavailable extends Error {
   override name = 'PositionUnavailable'
+  /** True when the page's origin is not secure, where the browser gives no position at all. */
+  constructor(message: string, readonly insecureOrigin = false) {
+    super(message)
+  }
 }
 
 function currentCoords(): Promise<GeolocationCoordinates> {
   return new Promise((resolve, reject) => {
+    if (!isSecureOrigin()) {
+      reject(new PositionUnavailable('not a secure origin', true))
+      return
+    }
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(new PositionUnavailable('no geolocation'))
       return

@@ -109,6 +109,25 @@ describe('check-in', () => {
     expect(ops()).not.toContain('MessageCenter/GetPunchRange')
   })
 
+  it('on an origin that is not secure names that cause once, not the GPS, and asks the device for nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    positionAt(24.8, 118.59)
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true })
+    try {
+      const feedback = await import('@/platform/feedback')
+      const spy = vi.spyOn(feedback, 'toast')
+      mounted = await mountPage('pages/profile/check')
+      await vi.waitFor(() => expect(bodyText()).toContain('航站楼T2'))
+      await vi.advanceTimersByTimeAsync(10000)
+      await flushPromises()
+      expect(spy.mock.calls).toEqual([['当前不是 HTTPS 地址，无法定位，请通过 HTTPS 地址打开本应用']])
+      expect(geolocation.getCurrentPosition).not.toHaveBeenCalled()
+      expect(mounted.wrapper.find('.punch.disabled').text()).toBe('无法打卡')
+    } finally {
+      Reflect.deleteProperty(window, 'isSecureContext')
+    }
+  })
+
   it('follows the server: in range shows "签到打卡", a later false shows "无法打卡" within one period', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     positionAt(24.8, 118.59)
