@@ -149,7 +149,7 @@ function secondBuild(from: string): { dir: string; buildId: string } {
   return { dir, buildId }
 }
 
-test('a new build is fetched on a start and replaces the old shell on the next, with the old cache gone', async ({ context }) => {
+test('a new build is fetched on a start and, with nothing typed on the login page, replaces the old shell at once, with the old cache gone', async ({ context }) => {
   const first = path.resolve(APP_DIR)
   const second = secondBuild(first)
   const server = appServer(first)
@@ -161,18 +161,17 @@ test('a new build is fetched on a start and replaces the old shell on the next, 
     await one.close()
 
     server.deploy(second.dir)
-    const two = await startOnce(context, url)
-    // This start still runs the shell it started with; the new one installs beside it.
-    expect(await buildOf(two)).toBe('first')
-    await two.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration()
-      while (!registration?.waiting) await new Promise((resolve) => setTimeout(resolve, 100))
-    })
+    // This start shows the login page of the shell it started with; the new one installs beside
+    // it and, since nothing has been typed, takes over with one reload.
+    const two = await context.newPage()
+    await two.goto(url)
+    await expect.poll(() => buildOf(two).catch(() => 'reloading')).toBe('second')
+    await loginField(two).waitFor()
+    expect(await two.evaluate(() => caches.keys())).toEqual([`shell-${second.buildId}`])
     await two.close()
 
     const three = await startOnce(context, url)
     expect(await buildOf(three)).toBe('second')
-    expect(await three.evaluate(() => caches.keys())).toEqual([`shell-${second.buildId}`])
     await three.close()
   } finally {
     await server.close()

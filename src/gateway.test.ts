@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gatewayAddress, gatewayRoutes, profileThroughGateway } from './gateway'
+import { gatewayAddress, gatewayRoutes, mediaThroughGateway, profileThroughGateway } from './gateway'
 import { parseSettings } from './settings'
 import { serverProfiles, serversConfig } from './serverProfiles'
 
@@ -32,6 +32,15 @@ describe('gateway addresses', () => {
     ['http://127.0.0.1:6300/geocode/', 'geocoder/', 'https://field.example.cn:8443/ops/geocoder/geocode/'],
   ])('%s under %s becomes %s', (direct, prefix, expected) => {
     expect(gatewayAddress(direct, prefix, GATEWAY)).toBe(expected)
+  })
+
+  it.each([
+    ['a stored file under the content server', 'http://10.0.0.9:6300/files/a b.png?v=2', 'https://field.example.cn:8443/ops/content/files/a%20b.png?v=2'],
+    ['an address elsewhere', 'http://cdn.example.cn/files/a.png', 'http://cdn.example.cn/files/a.png'],
+    ['another port of the content host', 'http://10.0.0.9:6301/files/a.png', 'http://10.0.0.9:6301/files/a.png'],
+  ])('a media address: %s', (_case, address, expected) => {
+    expect(mediaThroughGateway(address, GATEWAY, 'http://10.0.0.9:6300/')).toBe(expected)
+    expect(mediaThroughGateway(address, '', 'http://10.0.0.9:6300/')).toBe(address)
   })
 
   it('forwards each prefix to the back end it stands for, and only the back end path', () => {

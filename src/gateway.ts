@@ -29,7 +29,7 @@ export function serverPrefix(profileId: string, server: BackendServer): string {
 export function gatewayAddress(direct: string, prefix: string, gateway: string = settings.gateway): string {
   if (!gateway) return direct
   const url = new URL(direct)
-  return `${gateway}${prefix}${url.pathname.slice(1)}${url.search}`
+  return `${gateway}${prefix}${url.pathname.slice(1)}${url.search}${url.hash}`
 }
 
 interface DirectProfile {
@@ -48,6 +48,15 @@ export function profileThroughGateway<P extends DirectProfile>(profile: P, gatew
 }
 
 export const contentServerAddress = (): string => gatewayAddress(settings.contentServer, CONTENT_PREFIX)
+
+/**
+ * A picture or video address given by a server. One under the content server (the stored
+ * files) goes through the gateway as well: a page served over https loads no http media.
+ */
+export function mediaThroughGateway(address: string, gateway: string = settings.gateway, contentServer: string = settings.contentServer): string {
+  if (!gateway || !address.startsWith(contentServer)) return address
+  return gatewayAddress(address, CONTENT_PREFIX, gateway)
+}
 export const geocoderAddress = (): string => gatewayAddress(settings.geocoderUrl, GEOCODER_PREFIX)
 
 export interface GatewayRoute {
