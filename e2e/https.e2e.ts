@@ -12,7 +12,7 @@ import { caddyfile } from '../scripts/gateway'
 import { gatewayRoutes } from '../src/gateway'
 import { chromiumPath } from '../scripts/chromium.mjs'
 import { agree, signIn, openTab } from './fixtures'
-import { PORT_OFFSET, runPorts } from './ports'
+import { PORT_OFFSET } from './ports'
 
 const GATEWAY = 'https://field.test:8443/'
 const ORIGIN = new URL(GATEWAY).origin
@@ -82,16 +82,24 @@ test.beforeAll(async () => {
   })
   deploy(BUILD)
 
+  // The simulator takes requests from the gateway's origin as its client's.
+  const origins = process.env.SIMULATOR_ORIGINS
+  process.env.SIMULATOR_ORIGINS = ORIGIN
   sim = await startSimulator({ encryptKey: KEY, ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: Number(new URL(CONTENT).port) } })
   const a = sim.addresses
   const profiles = (['qz_re', 'qz_test', 'wj_test'] as const).map((id) => ({ id, ...a[id] }))
+  if (origins === undefined) delete process.env.SIMULATOR_ORIGINS
+  else process.env.SIMULATOR_ORIGINS = origins
   const port = await freePort()
+  const plainPort = await freePort()
   const config = `${WORK}/Caddyfile`
   const routes = gatewayRoutes(GATEWAY, profiles, a.content, `${a.content}geocode/`)
-  writeFileSync(config, caddyfile({ gateway: GATEWAY, routes, appDir: LIVE, tls: { kind: 'internal' }, listenPort: port, dataDir: `${WORK}/caddy` }))
+  // The same build also over plain http, as someone might open it by mistake.
+  const plain = `http://field.test:${plainPort} {\n\troot * "${LIVE}"\n\ttry_files {path} /index.html\n\tfile_server\n}\n`
+  writeFileSync(config, caddyfile({ gateway: GATEWAY, routes, appDir: LIVE, tls: { kind: 'internal' }, listenPort: port, dataDir: `${WORK}/caddy` }) + plain)
   caddy = spawn('caddy', ['run', '--config', config, '--adapter', 'caddyfile'], { stdio: 'ignore' })
   const intermediate = `${WORK}/caddy/pki/authorities/local/intermediate.crt`
-  while (!(existsSync(intermediate) && (await accepts(port)))) {
+  while (!(existsSync(intermediate) && (await accepts(port)) && (await accepts(plainPort)))) {
     if (caddy.exitCode !== null) throw new Error(`caddy exited with ${caddy.exitCode}`)
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -104,7 +112,7 @@ test.beforeAll(async () => {
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
-      `--host-resolver-rules=MAP field.test:8443 127.0.0.1:${port}, MAP field.test:8080 127.0.0.1:${runPorts.app}`,
+      `--host-resolver-rules=MAP field.test:8443 127.0.0.1:${port}, MAP field.test:8080 127.0.0.1:${plainPort}`,
       `--ignore-certificate-errors-spki-list=${spki}`,
     ],
   })

@@ -27,7 +27,9 @@ export function registerServiceWorker(): void {
 
 /** The worker once it has installed, or null when it failed or was replaced. */
 function installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> {
-  if (!worker || worker.state === 'installed') return Promise.resolve(worker)
+  if (!worker) return Promise.resolve(null)
+  // It may have moved on before anyone listened.
+  if (worker.state !== 'installing') return Promise.resolve(worker.state === 'installed' ? worker : null)
   return new Promise((resolve) => {
     const changed = () => {
       if (worker.state === 'installing') return
