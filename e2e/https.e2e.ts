@@ -83,13 +83,9 @@ test.beforeAll(async () => {
   deploy(BUILD)
 
   // The simulator takes requests from the gateway's origin as its client's.
-  const origins = process.env.SIMULATOR_ORIGINS
-  process.env.SIMULATOR_ORIGINS = ORIGIN
-  sim = await startSimulator({ encryptKey: KEY, ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: Number(new URL(CONTENT).port) } })
+  sim = await startSimulator({ encryptKey: KEY, origins: [ORIGIN], ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: Number(new URL(CONTENT).port) } })
   const a = sim.addresses
   const profiles = (['qz_re', 'qz_test', 'wj_test'] as const).map((id) => ({ id, ...a[id] }))
-  if (origins === undefined) delete process.env.SIMULATOR_ORIGINS
-  else process.env.SIMULATOR_ORIGINS = origins
   const port = await freePort()
   const plainPort = await freePort()
   const config = `${WORK}/Caddyfile`
