@@ -61,8 +61,12 @@ export default tseslint.config(
     rules: layer('settings.ts and session.ts are leaves: they import nothing of the app.', '^\\.', '^@/'),
   },
   {
+    files: ['src/gateway.ts'],
+    rules: layer('The gateway addresses are formed from the settings alone.', '^\\.(?!/settings(\\.ts)?$)', '^@/(?!settings$)'),
+  },
+  {
     files: ['src/serverProfiles.ts'],
-    rules: layer('The server profiles are plain data over the settings.', '^\\.(?!/settings(\\.ts)?$)', '^@/(?!settings$)'),
+    rules: layer('The server profiles are plain data over the settings and the gateway.', '^\\.(?!/(settings|gateway)(\\.ts)?$)', '^@/(?!(settings|gateway)$)'),
   },
   {
     files: ['src/utils/**', 'src/api/**'],

@@ -21,6 +21,7 @@ describe('layers', () => {
     ['src/session.ts', "import { settings } from './settings'"],
     ['src/settings.ts', "import { globalData } from '@/session'"],
     ['src/serverProfiles.ts', "import { globalData } from './session'"],
+    ['src/gateway.ts', "import { serversConfig } from './serverProfiles'"],
     ['src/api/login.ts', "import { useAction } from '../composables/useAction'"],
     ['src/api/orders.ts', "import type { OrderRow } from '@/pages/worklist/orderLists'"],
     ['src/utils/util.ts', "import OrderList from '@/components/OrderList.vue'"],
@@ -40,6 +41,7 @@ describe('layers', () => {
   it.each([
     ['src/platform/location.ts', "import { getText } from './http'"],
     ['src/serverProfiles.ts', "import { settings } from './settings'"],
+    ['src/serverProfiles.ts', "import { profileThroughGateway } from './gateway.ts'"],
     ['src/api/channels.ts', "import { globalData } from '../session'"],
     ['src/api/orders.ts', "import { getOrderListReqUrl } from '../utils/util'"],
     ['src/api/login.ts', "import { request1 } from './channels'"],

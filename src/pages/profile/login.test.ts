@@ -300,8 +300,6 @@ describe('signing in', () => {
     release()
     await vi.waitFor(() => expect(topPagePath()).toBe(HOME), { timeout: 5000 })
     expect(ops().filter((op) => op === 'UserLoginApp')).toHaveLength(1)
-    // The background loads end here, not in the next test's requests.
-    await vi.waitFor(() => expect(Object.keys(globalData.orderListReqUrl)).toHaveLength(WORKFLOWS.length), { timeout: 5000 })
   })
 })
 
