@@ -64,7 +64,9 @@ function nextBuild(from: string, name: string): string {
   const html = path.join(dir, 'index.html')
   writeFileSync(html, readFileSync(html, 'utf8').replace('<title>', `<meta name="app-build" content="${name}" />\n    <title>`))
   const sw = path.join(dir, 'sw.js')
-  writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD_ID = '[^']*'/, `const BUILD_ID = '${name.padEnd(16, '0')}'`))
+  // A size of its own too: the gateway's validators are the file's size and its time in
+  // seconds, and a deployment within the second of the last must not pass for it.
+  writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD_ID = '[^']*'/, `const BUILD_ID = '${name.padEnd(16, '0')}'`) + `// ${name}\n`)
   return dir
 }
 
@@ -222,22 +224,15 @@ test('over https on a real name: a secure context where sign-in, uploads, the ag
   await context.close()
 })
 
-test('the worker installs over https, the second start works offline, and a new build takes over at the login page', async () => {
+test('the worker installs over https, a new build takes over at the login page, and the next start works offline', async () => {
   const context = await phone()
   const page = await context.newPage()
   let loads = 0
   page.on('load', () => loads++)
-  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log('console:', m.text()))
   await page.goto('/')
   await agree(page)
   await controlled(page)
   expect(await buildOf(page)).toBe('first')
-
-  // The second start, with no network at all: the shell comes from the worker.
-  await context.setOffline(true)
-  await page.reload()
-  await expect(page.getByPlaceholder('请输入登录账号')).toBeVisible()
-  await context.setOffline(false)
 
   // A new build deployed: the next start shows the login page of the running build, finds the
   // new one, and reloads into it once it has installed, since nothing has been typed.
@@ -248,6 +243,12 @@ test('the worker installs over https, the second start works offline, and a new 
   await expect(page.getByPlaceholder('请输入登录账号')).toBeVisible()
   expect(loads).toBe(2)
   expect(await page.evaluate(() => caches.keys())).toEqual(['shell-second0000000000'])
+
+  // The start after that, with no network at all: the shell comes from the worker.
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByPlaceholder('请输入登录账号')).toBeVisible()
+  expect(await buildOf(page)).toBe('second')
   await context.close()
 })
 
