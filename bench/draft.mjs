@@ -147,8 +147,10 @@ try {
     typing.push({
       ...longestTask(trace),
       typed,
+      // The browser reports only events of 16 ms or more: none means all were shorter.
       maxEvent: Math.max(0, ...events.map((e) => e.duration)),
       maxDelay: Math.max(0, ...events.map((e) => e.delay)),
+      slowEvents: events.length,
     })
     if (run === 0) sizes.stored = { ...written, usage: await usage(page) }
     await context.close()
@@ -183,7 +185,8 @@ try {
 console.log(`typing a note in bursts on the patrol screen with ${PICTURES} stored pictures, the draft kept as it goes; Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`)
 for (const [i, r] of typing.entries()) {
   console.log(
-    `run ${i + 1}: ${r.typed} characters, longest main-thread task ${ms(r.longest)} (${r.over50} over 50 ms), longest input event ${ms(r.maxEvent)}, longest input delay ${ms(r.maxDelay)}`,
+    `run ${i + 1}: ${r.typed} characters, longest main-thread task ${ms(r.longest)} (${r.over50} over 50 ms), ` +
+      (r.slowEvents === 0 ? 'every input event under 16 ms' : `${r.slowEvents} input events of 16 ms or more, the longest ${ms(r.maxEvent)} (input delay up to ${ms(r.maxDelay)})`),
   )
 }
 const medTask = median(typing.map((r) => r.longest))
