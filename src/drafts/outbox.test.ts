@@ -101,9 +101,9 @@ describe('each report at most once', () => {
   })
 
   it.each([
-    ['its request had gone out', true, 'unconfirmed', 0],
-    ['its request had not gone out yet', false, 'sent', 1],
-  ])('a report cut off while sending (the page died) when %s ends %s', async (_name, requestSent, state, sent) => {
+    ['its request had gone out', 'unconfirmed', true, 0],
+    ['its request had not gone out yet', 'sent', false, 1],
+  ])('a report cut off while sending (the page died) when %s ends %s', async (_name, state, requestSent, sent) => {
     const entry = await box.add(A, report('M1'))
     await raw.set(JSON.stringify(['outbox', A, entry.id]), { ...entry, state: 'sending', requestSent } satisfies OutboxEntry)
     await box.drain(A)
@@ -173,6 +173,8 @@ describe('failures and the user\'s decisions', () => {
     const second = await box.add(A, report('M2'))
     const run = box.drain(A)
     await expect.poll(() => reports().length).toBe(1)
+    // Stored before the request left: a page that died now would leave it unconfirmed.
+    expect(await raw.get(JSON.stringify(['outbox', A, first.id]))).toMatchObject({ state: 'sending', requestSent: true })
     await box.remove(A, first.id)
     await box.remove(A, second.id)
     release()

@@ -5,6 +5,8 @@ import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
 import { useFakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { settings } from '@/settings'
+import { drafts } from '@/drafts/draftStore'
+import { signedInUser } from '@/drafts/user'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
@@ -184,5 +186,21 @@ describe('check-in', () => {
     const punch = fake.requests.find((r) => r.op === 'MessageCenter/AddPunchRecord')!
     expect(fake.payload2(punch)).toEqual({ UserType: 2, PunchAddress: '24.801234,118.591234', Token: 'T2' })
     await vi.waitFor(() => expect(ops().filter((o) => o === 'MessageCenter/GetPunchRecordPersonal')).toHaveLength(2))
+  })
+})
+
+describe('the profile screen', () => {
+  it('"清理缓存" deletes every draft of the signed-in user and no other user\'s', async () => {
+    const mine = { user: signedInUser(), page: 'pages/worklist/worklog', orderNum: 'WB-1' }
+    const theirs = { ...mine, user: 'http://other/#U8' }
+    await drafts.save(mine, { workLog: '未提交' })
+    await drafts.save({ ...mine, page: 'pages/patrol/index', orderNum: '' }, { mediaNum: 'M1' })
+    await drafts.save(theirs, { workLog: '别人的' })
+    mounted = await mountPage('pages/profile/index')
+    await mounted.wrapper.findAll('.van-cell').find((c) => c.text().includes('清理缓存'))!.trigger('click')
+    await vi.waitFor(() => expect(toastText()).toBe('缓存清除成功'))
+    expect(await drafts.load(mine)).toBeUndefined()
+    expect(await drafts.load({ ...mine, page: 'pages/patrol/index', orderNum: '' })).toBeUndefined()
+    expect(await drafts.load(theirs)).toEqual({ workLog: '别人的' })
   })
 })
