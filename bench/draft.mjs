@@ -1,18 +1,19 @@
 // The cost of keeping a draft as the user goes, on the patrol screen: the longest main-thread
-// task and the longest input event while typing a note (goal: no delay a user can feel, under
-// 50 ms), with twelve stored pictures on the screen, so that every write carries a full report;
+// task and the longest input event while typing a note (goal: no delay a user can feel, 50 ms
+// at most on a phone-speed CPU, --cpu 4), with twelve stored pictures on the screen, so that
+// every write carries a full report;
 // then what the draft store holds after a twelve-picture report, with the pictures stored (the
 // draft keeps their addresses) and without signal (it keeps the files), and the outbox after
 // that report is published without signal.
-//   node bench/draft.mjs [--runs=3] [--mb=3] [--cpu=1] [--dist=<build>]
+//   node bench/draft.mjs [--runs=3] [--mb=3] [--cpu <factor>] [--dist=<build>]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { args, benchBuild, startBench, signIn, makeJpeg, median, ms } from './_harness.mjs'
+import { args, benchBuild, startBench, signIn, makeJpeg, median, ms, CPU, throttle, summarize } from './_harness.mjs'
 
 const RUNS = Number(args.runs ?? 3)
 const TARGET = Number(args.mb ?? 3) * 1024 * 1024
-const CPU = Number(args.cpu ?? 1)
+const GOAL_MS = 50
 const PICTURES = 12
 // Typed in bursts: the pauses between them are where the draft is written.
 const WORDS = ['灯箱左下角两根灯管不亮', '画布右上角有轻微脱落', '现场已拍照并通知值班', '建议夜间停航后更换', '附近登机口人流较大']
@@ -92,6 +93,7 @@ async function pickPictures(patrol, file, settled) {
 
 const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const count = (n, word) => `${n} ${word}${n === 1 ? '' : 's'}`
 
 const folder = mkdtempSync(path.join(tmpdir(), 'bench-draft-'))
 const photoFile = path.join(folder, 'IMG_0001.jpg')
@@ -113,7 +115,7 @@ try {
     await draftHolds(page, (s) => s.records === 1)
     const note = patrol.getByPlaceholder('请补充说明现场情况')
     await note.click()
-    if (CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    await throttle(context, page)
 
     await page.evaluate(() => {
       window.__events = []
@@ -191,8 +193,18 @@ for (const [i, r] of typing.entries()) {
 }
 const medTask = median(typing.map((r) => r.longest))
 const medEvent = median(typing.map((r) => r.maxEvent))
-console.log(`median longest task ${ms(medTask)}, median longest input event ${ms(medEvent)} (goal < 50 ms) ${medTask < 50 && medEvent < 50 ? 'ok' : 'OVER'}`)
+const met = medTask <= GOAL_MS && medEvent <= GOAL_MS
+console.log(`median longest task ${ms(medTask)}, median longest input event ${ms(medEvent)} (goal ≤ ${GOAL_MS} ms at ×4) ${met ? 'ok' : 'OVER'}`)
 console.log(`draft store after a ${PICTURES}-picture report (each picture a ${mb(photoSize)} JPEG):`)
-console.log(`  pictures stored: ${sizes.stored.records} record, ${kb(sizes.stored.text)} of record text, ${sizes.stored.files} files`)
-console.log(`  without signal:  ${sizes.files.records} record, ${kb(sizes.files.text)} of record text, ${sizes.files.files} files of ${mb(sizes.files.fileBytes)}; origin storage grew ${mb(sizes.files.usage)}`)
-console.log(`  published without signal, the outbox: ${sizes.outbox.records} report, ${kb(sizes.outbox.text)} of record text, ${sizes.outbox.files} files of ${mb(sizes.outbox.fileBytes)}; origin storage then ${mb(sizes.outbox.usage)} above the start`)
+console.log(`  pictures stored: ${count(sizes.stored.records, 'record')}, ${kb(sizes.stored.text)} of record text, ${count(sizes.stored.files, 'file')}`)
+console.log(`  without signal:  ${count(sizes.files.records, 'record')}, ${kb(sizes.files.text)} of record text, ${count(sizes.files.files, 'file')} of ${mb(sizes.files.fileBytes)}; origin storage grew ${mb(sizes.files.usage)}`)
+console.log(`  published without signal, the outbox: ${count(sizes.outbox.records, 'report')}, ${kb(sizes.outbox.text)} of record text, ${count(sizes.outbox.files, 'file')} of ${mb(sizes.outbox.fileBytes)}; origin storage then ${mb(sizes.outbox.usage)} above the start`)
+// Each picture kept once: the store holds no second copy of a file (goal: at most 5 % over the files).
+const pictureBytes = photoSize * PICTURES
+summarize([
+  { figure: 'typing with a 12-picture draft: longest main-thread task', value: medTask, unit: 'ms', max: GOAL_MS },
+  { figure: 'typing with a 12-picture draft: longest input event', value: medEvent, unit: 'ms', max: GOAL_MS },
+  { figure: 'draft of a 12-picture report, pictures stored', value: sizes.stored.text / 1024, unit: 'KB' },
+  { figure: 'draft of a 12-picture report without signal ÷ the pictures', value: sizes.files.usage / pictureBytes, unit: '×', max: 1.05, digits: 2 },
+  { figure: 'outbox of a 12-picture report ÷ the pictures', value: sizes.outbox.usage / pictureBytes, unit: '×', max: 1.05, digits: 2 },
+])
