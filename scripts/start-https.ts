@@ -42,12 +42,8 @@ children.push(spawn('npx', ['tsx', 'simulator/main.ts'], { stdio: 'inherit', env
 // Caddy's own log (JSON lines) goes to a file; the terminal keeps the simulator's.
 const caddyLog = openSync(`${OUT}/caddy.log`, 'w')
 children.push(spawn('caddy', ['run', '--config', CADDYFILE, '--adapter', 'caddyfile'], { stdio: ['ignore', caddyLog, caddyLog] }))
-for (const child of children) child.on('exit', (code) => {
-  stop()
-  process.exitCode = code ?? 0
-})
-
-setTimeout(() => {
+// The address is printed once both have come up, and never after either has gone.
+const ready = setTimeout(() => {
   console.log(`
 open ${config.gateway} on the phone (or here); the gateway's log is ${OUT}/caddy.log
 
@@ -56,7 +52,14 @@ install itself and work offline: copy ${path.resolve(CADDY_DATA, 'pki/authoritie
 to the phone and install it as a CA certificate (Android: Settings → Security → Encryption
 & credentials → Install a certificate → CA certificate). Then open the address above and
 choose "Install app" / "Add to Home screen" in the browser's menu.`)
-}, 1500)
+}, 3000)
+for (const child of children) {
+  child.on('exit', (code) => {
+    clearTimeout(ready)
+    stop()
+    if (process.exitCode === undefined) process.exitCode = code ?? 1
+  })
+}
 
 function commandWorks(command: string): boolean {
   try {
