@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_PAGE, findPage, pageRegistry } from './pages'
+import { ENTRY_PAGE, pageRegistry } from './pages'
 import { globalData } from './session'
 import { serversConfig } from './serverProfiles'
 import { startKeepAlive } from '@/api/keepAlive'
-import { installBackGesture, navigateTo, onLaunched } from '@/platform/navigation'
+import { installBackGesture, navigateTo, onLaunched, preloadPage } from '@/platform/navigation'
 import { providePageRegistry } from '@/platform/pageRegistry'
 import { debug } from '@/platform/log'
 import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/appLifecycle'
@@ -32,7 +32,7 @@ void navigateTo(ENTRY_PAGE)
 // A failed fetch costs nothing: the tab switch loads the chunk again.
 onSignInIntent(() => {
   import('virtual:vant-icon-font.css').catch((err: Error) => debug('icon font not loaded', err.message))
-  findPage('pages/home/index')?.load().catch((err: Error) => debug('home tab not prefetched', err.message))
+  preloadPage('pages/home/index').catch((err: Error) => debug('home tab not prefetched', err.message))
 })
 
 // Only the production build has a service worker; it is not needed for the first screen.

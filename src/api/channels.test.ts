@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { globalData, resetGlobalData } from '@/session'
 import { post2Server1, post2Server2, result1, reply2, type ChannelReply } from './channels'
 import { RequestFailed } from './errors'
+import { LARGE_BODY_CHARS } from './wire'
 
 interface Seen {
   method: string
@@ -109,5 +110,30 @@ describe('server2 channel', () => {
     await expect(reply2('A', {})).resolves.toEqual({ ReturnCode: 402, Message: '到期', Result: null })
     reply = { status: 200, body: '[]' }
     await expect(reply2('A', {})).rejects.toBeInstanceOf(RequestFailed)
+  })
+})
+
+describe('when a request leaves', () => {
+  // A tap's request must not wait behind the re-render the same tap set off.
+  it.each([
+    ['server1', () => post2Server1('UserLoginApp', { UserPhone: 'a' })],
+    ['server2', () => post2Server2('Account/GetTokenOutsourcer', { UserPhone: 'a' })],
+  ])('a small %s body is handed to fetch before the caller gets its promise back', async (_name, send) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    const pending = send()
+    const calledAtOnce = fetchSpy.mock.calls.length
+    await pending
+    expect(calledAtOnce).toBe(1)
+  })
+
+  it('a picture-sized body is built apart, and still sends the same bytes', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    const picture = 'A'.repeat(LARGE_BODY_CHARS)
+    const pending = post2Server2('Common/Upload', { Img: picture })
+    const calledAtOnce = fetchSpy.mock.calls.length
+    const req = await sent(pending)
+    expect(calledAtOnce).toBe(0)
+    expect(fetchSpy).toHaveBeenCalledTimes(1)
+    expect(req.body === `{"Body":{"Img":"${picture}"},"Sign":"sign","Timestamp":1}`).toBe(true)
   })
 })

@@ -52,18 +52,17 @@ export function server2Envelope(payload: unknown): string {
 
 /**
  * The same bytes either way. A body carrying a picture is built by a worker when one can
- * run: turning megabytes of Base64 into JSON and bytes here would freeze the screen.
+ * run: turning megabytes of Base64 into JSON and bytes here would freeze the screen. Any
+ * other body is built at once, so that its request goes out in the very task that asked for
+ * it, ahead of the re-render the same tap set off (a busy button).
  */
-async function bodyOf(job: BodyJob, build: () => string): Promise<string | Blob> {
-  if (holdsLargeText(job.payload)) {
-    // Loaded with the first picture, not with the first screen; a failed load builds it here.
-    const blob = await import('./offThreadBody').then(
-      ({ buildBodyOffThread }) => buildBodyOffThread(job),
-      () => null,
-    )
-    if (blob) return blob
-  }
-  return build()
+function bodyOf(job: BodyJob, build: () => string): string | Promise<string | Blob> {
+  if (!holdsLargeText(job.payload)) return build()
+  // Loaded with the first picture, not with the first screen; a failed load builds it here.
+  return import('./offThreadBody').then(
+    ({ buildBodyOffThread }) => buildBodyOffThread(job),
+    () => null,
+  ).then((blob) => blob ?? build())
 }
 
 function post(url: string, body: string | Blob, headers?: Record<string, string>): Promise<HttpReply> {
@@ -71,7 +70,8 @@ function post(url: string, body: string | Blob, headers?: Record<string, string>
 }
 
 async function send1(name: string, payload: unknown): Promise<ChannelReply> {
-  const body = await bodyOf({ kind: 'server1', payload }, () => server1Body(payload))
+  const built = bodyOf({ kind: 'server1', payload }, () => server1Body(payload))
+  const body = typeof built === 'string' ? built : await built
   const reply = await post(globalData.server1 + name, body, server1Headers())
   return { statusCode: reply.statusCode, data: parseBody(reply.text) }
 }
@@ -79,7 +79,9 @@ async function send1(name: string, payload: unknown): Promise<ChannelReply> {
 async function send2(path: string, payload: unknown): Promise<ChannelReply> {
   if (!settings.server2Encrypt) {
     const job: BodyJob = { kind: 'server2', payload, sign: settings.server2Sign, timestamp: settings.server2Timestamp }
-    const reply = await post(globalData.server2 + path, await bodyOf(job, () => server2Envelope(payload)))
+    const built = bodyOf(job, () => server2Envelope(payload))
+    const body = typeof built === 'string' ? built : await built
+    const reply = await post(globalData.server2 + path, body)
     return { statusCode: reply.statusCode, data: parseBody(reply.text) }
   }
   // Off unless configured: the cipher is loaded only where it is used.

@@ -15,6 +15,7 @@ import {
   onPageShow,
   onPageUnload,
   pageBelow,
+  preloadPage,
   reLaunch,
   stackState,
   switchTab,
@@ -142,6 +143,51 @@ describe('page lifecycle', () => {
     navigateBack(1)
     await settle()
     expect(events).toEqual(['load 5', 'show', 'hide', 'show', 'hide', 'unload'])
+  })
+})
+
+describe('preloading a page', () => {
+  it('loads its screen once: the opening after it, and every later one, reuse the module', async () => {
+    const def = findPage('pages/worklist/worklog')!
+    const original = def.load
+    let loads = 0
+    const Screen = defineComponent({ setup: () => () => h('div', { class: 'preloaded' }, 'preloaded') })
+    def.load = async () => {
+      loads++
+      return { default: Screen }
+    }
+    try {
+      await preloadPage('pages/worklist/worklog')
+      expect(loads).toBe(1)
+      await navigateTo('pages/worklist/worklog?order_num=1')
+      await navigateTo('pages/worklist/worklog?order_num=2')
+      await settle()
+    } finally {
+      def.load = original
+    }
+    expect(loads).toBe(1)
+    expect(app.findAll('.preloaded')).toHaveLength(2)
+  })
+
+  it('rejects a path that names no page, and a failed load is tried again on opening', async () => {
+    await expect(preloadPage('pages/none')).rejects.toThrow('no page pages/none')
+    const def = findPage('pages/worklist/worklog')!
+    const original = def.load
+    let loads = 0
+    const Screen = defineComponent({ setup: () => () => h('div', { class: 'second-try' }, 'ok') })
+    def.load = async () => {
+      if (loads++ === 0) throw new Error('chunk failed')
+      return { default: Screen }
+    }
+    try {
+      await expect(preloadPage('pages/worklist/worklog')).rejects.toThrow('chunk failed')
+      await navigateTo('pages/worklist/worklog')
+      await settle()
+    } finally {
+      def.load = original
+    }
+    expect(loads).toBe(2)
+    expect(app.find('.second-try').exists()).toBe(true)
   })
 })
 

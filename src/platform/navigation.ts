@@ -138,8 +138,29 @@ export function onLaunched(fn: () => void): void {
   else launchListeners.push(fn)
 }
 
+// A screen's module once loaded: a page opened again (or prefetched) is built without
+// waiting for the module loader, which answers even a loaded module a task later, after a
+// frame may already have been drawn without the page.
+// Kept by loader, so that a page given another loader is loaded anew.
+const loadedScreens = new WeakMap<PageDef['load'], { default: Component }>()
+
+function loadScreen(def: PageDef): Promise<{ default: Component }> {
+  const load = def.load
+  return load().then((mod) => {
+    loadedScreens.set(load, mod)
+    return mod
+  })
+}
+
+/** Fetches and evaluates a page's screen ahead of its first opening. */
+export function preloadPage(path: string): Promise<void> {
+  const def = findPage(path)
+  if (!def) return Promise.reject(new Error(`no page ${path}`))
+  return loadScreen(def).then(() => undefined)
+}
+
 async function instantiate(def: PageDef, query: Query): Promise<PageInstance> {
-  const mod = await def.load()
+  const mod = loadedScreens.get(def.load) ?? (await loadScreen(def))
   return reactive({
     key: nextKey++,
     def: markRaw(def),
