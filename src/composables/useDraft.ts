@@ -5,7 +5,7 @@
 // just sent) is no draft: it deletes the stored one instead.
 
 import { nextTick, onScopeDispose, watch } from 'vue'
-import { drafts, type DraftAddress, type DraftStore } from '@/drafts/draftStore'
+import { drafts, type DraftAddress } from '@/drafts/draftStore'
 import { signedInUser } from '@/drafts/user'
 import { toast } from '@/platform/feedback'
 import { debug } from '@/platform/log'
@@ -27,16 +27,11 @@ export interface DraftOptions<T> {
   isEmpty: (snapshot: T) => boolean
   /** Puts a stored draft back on the screen; it comes from storage, so check its shape. */
   restore: (saved: unknown) => void | Promise<void>
-  store?: DraftStore
 }
 
 export interface Draft {
-  /** The current state is clean: no draft while it stays so (after a fill from the server). */
-  markClean(): void
   /** Sent: deletes the draft, and the state as it stands now is clean. */
   discard(): Promise<void>
-  /** Writes a pending change now. */
-  flush(): Promise<void>
 }
 
 /** A text that tells two states apart; the same Blob gives the same text. */
@@ -55,7 +50,7 @@ function signer() {
 }
 
 export function useDraft<T>(options: DraftOptions<T>): Draft {
-  const store = options.store ?? drafts
+  const store = drafts
   const page = options.page ?? usePage().def.path
   const sign = signer()
   let address: DraftAddress | null = null
@@ -129,9 +124,6 @@ export function useDraft<T>(options: DraftOptions<T>): Draft {
   })
 
   return {
-    markClean() {
-      clean = sign(options.snapshot())
-    },
     async discard() {
       // Once the screen has taken in what was just emptied (bound models follow a render).
       await nextTick()
@@ -143,6 +135,5 @@ export function useDraft<T>(options: DraftOptions<T>): Draft {
       writing = writing.then(() => store.remove(where)).catch((err: Error) => debug('draft not deleted', err.message))
       await writing
     },
-    flush: write,
   }
 }
