@@ -3,6 +3,7 @@
 import { globalData } from '@/session'
 import { reply2, type Server2Reply } from './channels'
 import { list2 } from './replies'
+import { clockInRecord } from './schemas'
 import type { ClockInRecord } from './types'
 
 /** `Result` true: the position is within range. Rejects when there is no reply. */
@@ -16,5 +17,5 @@ export function doClockIn(address: string): Promise<Server2Reply<unknown>> {
 }
 
 export function getClockInRecord(userName: string): Promise<ClockInRecord[]> {
-  return list2<ClockInRecord>('MessageCenter/GetPunchRecordPersonal', { UserType: 2, UsreName: userName, Token: globalData.token2 })
+  return list2('MessageCenter/GetPunchRecordPersonal', { UserType: 2, UsreName: userName, Token: globalData.token2 }, clockInRecord)
 }

@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { globalData, resetGlobalData } from '@/session'
 import { post2Server1, post2Server2, result1, reply2, type ChannelReply } from './channels'
 import { RequestFailed } from './errors'
 import { LARGE_BODY_CHARS } from './wire'
+import { decipher, encipher } from './cipher'
+import { settings } from '@/settings'
 
 interface Seen {
   method: string
@@ -135,5 +137,40 @@ describe('when a request leaves', () => {
     expect(calledAtOnce).toBe(0)
     expect(fetchSpy).toHaveBeenCalledTimes(1)
     expect(req.body === `{"Body":{"Img":"${picture}"},"Sign":"sign","Timestamp":1}`).toBe(true)
+  })
+})
+
+describe('server2 channel with payload encryption on', () => {
+  const KEY = 'test-key'
+  const saved = { encrypt: settings.server2Encrypt, key: settings.server2Key }
+  beforeEach(() => {
+    settings.server2Encrypt = true
+    settings.server2Key = KEY
+  })
+  afterEach(() => {
+    settings.server2Encrypt = saved.encrypt
+    settings.server2Key = saved.key
+  })
+
+  const good = '{"ReturnCode":200,"Message":"成功","Result":{"Token":"T2"}}'
+
+  it('sends the enciphered envelope as text and reads the deciphered reply', async () => {
+    reply = { status: 200, body: await encipher(good, KEY) }
+    await expect(reply2('Account/GetTokenOutsourcer', { A: 1 })).resolves.toEqual({ ReturnCode: 200, Message: '成功', Result: { Token: 'T2' } })
+    expect(seen[0].headers['content-type']).toBe('text/plain')
+    expect(seen[0].body).not.toContain('Body')
+    expect(await decipher(seen[0].body, KEY)).toBe('{"Body":{"A":1},"Sign":"sign","Timestamp":1}')
+  })
+
+  it.each([
+    ['a plain JSON reply', async () => ({ status: 200, body: good })],
+    ['a reply enciphered with another key', async () => ({ status: 200, body: await encipher(good, 'other-key') })],
+    ['a proxy error page', async () => ({ status: 502, body: '<html><body>Bad Gateway</body></html>' })],
+  ])('counts %s as a failed request, never as a reply', async (_name, make) => {
+    reply = await make()
+    const calls: string[] = []
+    await post2Server2('Account/GetTokenOutsourcer', {}, () => calls.push('reply'), () => calls.push('fail')).catch(() => undefined)
+    expect(calls).toEqual(['fail'])
+    await expect(reply2('Account/GetTokenOutsourcer', {})).rejects.toBeInstanceOf(RequestFailed)
   })
 })

@@ -90,11 +90,13 @@ async function send2(path: string, payload: unknown): Promise<ChannelReply> {
   const reply: HttpReply = await postJson(globalData.server2 + path, await encipher(envelope, settings.server2Key), {
     'Content-Type': 'text/plain',
   })
-  let text = reply.text
+  let text: string
   try {
     text = await decipher(reply.text, settings.server2Key)
   } catch {
-    // An error page of a proxy is not enciphered; hand it on as it came.
+    // Whatever does not decipher with our key (a proxy's error page, a forged reply) was not
+    // written by server2, so it is no reply at all.
+    throw new Error(`reply to ${path} does not decipher`)
   }
   return { statusCode: reply.statusCode, data: parseBody(text) }
 }

@@ -3,9 +3,19 @@
 
 import { globalData } from '@/session'
 import { getOrderListReqUrl } from '@/utils/util'
-import { detail1, reply2, result1, type Server1Result } from './channels'
+import { reply2, result1, type Server1Result } from './channels'
 import { RequestFailed } from './errors'
-import { isRecord, record2 } from './replies'
+import { first1, isRecord, record2, records1 } from './replies'
+import { readRecords } from './records'
+import {
+  appOrderDetail,
+  catalogueMaterial,
+  orderDetail as orderDetailRecord,
+  orderListRecord,
+  patrolOrder,
+  specialMedia,
+  taskListRecord,
+} from './schemas'
 import {
   LIST_STATE,
   MAINTENANCE_LABEL,
@@ -55,7 +65,7 @@ async function queryOrderList(menuUrl: string | undefined): Promise<OrderListRec
   if (reply.ReturnCode !== 200) return []
   const models = isRecord(reply.Result) ? reply.Result.Models : undefined
   if (!Array.isArray(models)) throw new RequestFailed(`${path}: no Result.Models in the reply`)
-  return models as OrderListRecord[]
+  return readRecords(orderListRecord, models)
 }
 
 const faultTime = (r: OrderListRecord) => (typeof r.FaultTime === 'string' ? r.FaultTime : '')
@@ -126,30 +136,33 @@ export function getWorkOrderList(kind: WorkOrderKind, state: ListState): Promise
   switch (kind) {
     case WORK_ORDER_KIND.maintenance:
     case WORK_ORDER_KIND.patrol:
-      return detail1<TaskListRecord>('GetAppTaskList', {
-        ...page,
-        WorkID: globalData.userNum,
-        OrderStatus: code,
-        orderFrom: kind === WORK_ORDER_KIND.patrol ? '巡视任务' : '维保任务',
-        keywords: '',
-      })
+      return records1(
+        'GetAppTaskList',
+        {
+          ...page,
+          WorkID: globalData.userNum,
+          OrderStatus: code,
+          orderFrom: kind === WORK_ORDER_KIND.patrol ? '巡视任务' : '维保任务',
+          keywords: '',
+        },
+        taskListRecord,
+      )
     case WORK_ORDER_KIND.publish:
-      return detail1<TaskListRecord>('GetAppSKTaskList', { ...page, WorkID: globalData.userNum, SKStatus: code })
+      return records1('GetAppSKTaskList', { ...page, WorkID: globalData.userNum, SKStatus: code }, taskListRecord)
     case WORK_ORDER_KIND.project:
       // The project workflow has no step of its own for completed orders.
-      return detail1<TaskListRecord>('GetAppGCTaskList', {
-        ...page,
-        YunWeiUserID: globalData.userNum,
-        SKStatus: code === '8' ? '7' : code,
-        keywords: '',
-      })
+      return records1(
+        'GetAppGCTaskList',
+        { ...page, YunWeiUserID: globalData.userNum, SKStatus: code === '8' ? '7' : code, keywords: '' },
+        taskListRecord,
+      )
     default:
       return Promise.reject(new RequestFailed(`getWorkOrderList: unknown order kind ${String(kind)}`))
   }
 }
 
 function orderDetail(orderNum: string): Promise<OrderDetail> {
-  return record2<OrderDetail>('Orders/GetOrderDetailListByNum', { OrderNum: orderNum, Token: globalData.token2 })
+  return record2('Orders/GetOrderDetailListByNum', { OrderNum: orderNum, Token: globalData.token2 }, orderDetailRecord)
 }
 
 export function getOrder(orderNum: string): Promise<OrderDetail> {
@@ -171,23 +184,21 @@ const APP_ORDER_DETAIL: Record<WorkOrderKind, { name: string; key: string }> = {
 export async function getAppOrderDetail(kind: WorkOrderKind, orderNum: string): Promise<AppOrderDetail> {
   const op = APP_ORDER_DETAIL[kind]
   if (!op) throw new RequestFailed(`getAppOrderDetail: unknown order kind ${String(kind)}`)
-  const [first] = await detail1<unknown>(op.name, { [op.key]: orderNum })
-  if (!isRecord(first)) throw new RequestFailed(`${op.name}: no order in the reply`)
-  return first as AppOrderDetail
+  return first1(op.name, { [op.key]: orderNum }, appOrderDetail)
 }
 
 /** The whole detail list; the screen reads its first record. */
 export function getPatrolOrder(orderNum: string): Promise<PatrolOrder[]> {
-  return detail1<PatrolOrder>('GetAppOrderDetail', { ordersNum: orderNum })
+  return records1('GetAppOrderDetail', { ordersNum: orderNum }, patrolOrder)
 }
 
 /** Media in a special state; type "0" (all) when none is given. */
 export function getSpecialMedias(type?: string): Promise<SpecialMedia[]> {
-  return detail1<SpecialMedia>('GetMediaSpecialList', { Type: type || '0', PageSize: '999', PageIndex: '1' })
+  return records1('GetMediaSpecialList', { Type: type || '0', PageSize: '999', PageIndex: '1' }, specialMedia)
 }
 
 export function getMaterialList(): Promise<CatalogueMaterial[]> {
-  return detail1<CatalogueMaterial>('GetMaterialList', { PageIndex: 1, PageSize: 9999 })
+  return records1('GetMaterialList', { PageIndex: 1, PageSize: 9999 }, catalogueMaterial)
 }
 
 function count(result: Server1Result & IndexCountResult, member: keyof IndexCountResult): number {

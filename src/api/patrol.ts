@@ -2,9 +2,10 @@
 // supplementary clock-in at the light boxes of a patrol order.
 
 import { globalData } from '@/session'
-import { detail1, reply2, result1, type Server1Result, type Server2Reply } from './channels'
+import { reply2, result1, type Server1Result, type Server2Reply } from './channels'
 import { RequestFailed } from './errors'
-import { isRecord } from './replies'
+import { first1, records1 } from './replies'
+import { inspectionScope, mediaRecord } from './schemas'
 import type { ClockInGroup, MediaRecord } from './types'
 
 /** The problem types a fault report can carry, in the order offered. */
@@ -28,7 +29,7 @@ export function getMediaList(
   mediaType: string,
   searchText: string,
 ): Promise<MediaRecord[]> {
-  return detail1<MediaRecord>('GetAppMTTaskList', {
+  return records1('GetAppMTTaskList', {
     airport_type: siteType,
     keywords: searchText,
     PageSize: '9999',
@@ -36,7 +37,7 @@ export function getMediaList(
     TerminalNew: terminal,
     DeviceFloorNew: floor,
     MediaType: mediaType,
-  })
+  }, mediaRecord)
 }
 
 /**
@@ -72,10 +73,9 @@ export function addPatrolPos(orderNum: string, positionText: string): Promise<Se
 /** The clock-in groups of a patrol order's scope. */
 export async function getNoClockInList(orderNum: string): Promise<ClockInGroup[]> {
   const name = 'GetInsectionScopeTableAccess'
-  const [first] = await detail1<unknown>(name, { ordersNum: orderNum })
-  const list = isRecord(first) ? first.InspectionList : undefined
-  if (!Array.isArray(list)) throw new RequestFailed(`${name}: no InspectionList in the reply`)
-  return list as ClockInGroup[]
+  const { InspectionList } = await first1(name, { ordersNum: orderNum }, inspectionScope)
+  if (!InspectionList) throw new RequestFailed(`${name}: no InspectionList in the reply`)
+  return InspectionList
 }
 
 /** Clocks in at the light box with the beacon numbers; success is `RecordStatus` "1". */

@@ -13,7 +13,7 @@ export interface WireRecord {
 
 /** A picture reference in order details, replies and work-log entries. */
 export interface ImageUrl extends WireRecord {
-  url: string
+  url?: string
 }
 
 /** An element of `Result.Models` of "Orders/GetOrderList". */

@@ -1,0 +1,85 @@
+// How the operations read the records of a reply. Back ends send what they send: a list may
+// hold a null or a stray number, a member may carry an object where a text belongs. Reading
+// here keeps only entries that are records and reads a member of the wrong type as absent,
+// so that a screen draws what it gets without guarding shapes itself.
+
+import * as v from 'valibot'
+
+type Member<T> = v.GenericSchema<unknown, T | undefined>
+
+const absent = <T>(schema: v.GenericSchema<unknown, T>): Member<T> => v.fallback(v.optional(schema), undefined)
+
+/** A text; a number is read as its decimal text, which is how the screens show it. */
+export const text: Member<string> = absent(v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))]))
+
+/** A number; a text holding a number is read as that number. */
+export const num: Member<number> = absent(
+  v.union([
+    v.pipe(v.number(), v.finite()),
+    v.pipe(
+      v.string(),
+      v.trim(),
+      v.nonEmpty(),
+      v.transform(Number),
+      v.check((n) => Number.isFinite(n)),
+    ),
+  ]),
+)
+
+/** A text or a number, kept as it came (an id that may be sent back as it is). */
+export const textOrNum: Member<string | number> = absent(v.union([v.string(), v.pipe(v.number(), v.finite())]))
+
+export const flag: Member<boolean> = absent(v.boolean())
+
+/** Whatever stands there, untouched (the screens read it with their own rules). */
+export const any = v.unknown()
+
+type Shape = Record<string, v.GenericSchema<unknown, unknown>>
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A record with the named members read by their schemas; other members stay as they came. */
+export function record<S extends Shape>(shape: S) {
+  return v.looseObject(shape)
+}
+
+export type RecordOf<S extends Shape> = v.InferOutput<v.LooseObjectSchema<S, undefined>>
+
+/** Reads one record; undefined when the value is not one. */
+export function readRecord<T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | undefined {
+  if (!isRecord(value)) return undefined
+  const read = v.safeParse(schema, value)
+  return read.success ? read.output : undefined
+}
+
+/** The records of a list, each read by its schema; entries that are no record are left out. */
+export function readRecords<T>(schema: v.GenericSchema<unknown, T>, list: readonly unknown[]): T[] {
+  const out: T[] = []
+  for (const entry of list) {
+    const read = readRecord(schema, entry)
+    if (read !== undefined) out.push(read)
+  }
+  return out
+}
+
+/** A list member of a record: its records, or absent when it is no list. */
+export function records<T>(schema: v.GenericSchema<unknown, T>): Member<T[]> {
+  return absent(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((list) => readRecords(schema, list)),
+    ),
+  )
+}
+
+/** A record member of a record: read by its schema, or absent when it is no record. */
+export function nested<T>(schema: v.GenericSchema<unknown, T>): Member<T> {
+  return absent<T | undefined>(
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => readRecord(schema, value)),
+    ),
+  )
+}

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+// Sign-in with server2's payload encryption on: only a reply that deciphers with the key is
+// server2's. A plain reply on the path, however well formed, must not sign anyone in.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { globalData, resetGlobalData, serversConfig } from '@/session'
+import { settings } from '@/settings'
+import { encipher } from '@/api/cipher'
+import { setTabBarItemVisible } from '@/platform/tabbar'
+import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+
+const KEY = 'sign-in-key'
+const saved = { profiles: serversConfig.map((p) => ({ ...p })), encrypt: settings.server2Encrypt, key: settings.server2Key }
+let fake: FakeBackends
+let screen: MountedPage
+let toasts: ToastRecorder
+
+beforeAll(async () => {
+  fake = await startFakeBackends()
+  for (const p of serversConfig) Object.assign(p, { server1: fake.server1, server2: fake.server2 })
+})
+afterAll(async () => {
+  serversConfig.forEach((p, i) => Object.assign(p, saved.profiles[i]))
+  await fake.close()
+})
+beforeEach(async () => {
+  settings.server2Encrypt = true
+  settings.server2Key = KEY
+  localStorage.clear()
+  localStorage.setItem('ots-protocol-agreed', 'true')
+  resetGlobalData()
+  resetPageStack()
+  setTabBarItemVisible(1, false)
+  fake.requests.length = 0
+  await clearToasts()
+  toasts = recordToasts()
+})
+afterEach(() => {
+  settings.server2Encrypt = saved.encrypt
+  settings.server2Key = saved.key
+  toasts.stop()
+  screen?.wrapper.unmount()
+})
+
+const tokenReply = JSON.stringify({ ReturnCode: 200, Message: '成功', Result: { Token: 'T2' } })
+
+describe('sign-in over the enciphered server2 channel', () => {
+  it.each([
+    ['a plain reply is no reply: nothing happens', async () => tokenReply, false],
+    ['a reply under another key is no reply either', async () => encipher(tokenReply, 'forged-key'), false],
+    ['a reply under the key signs in', async () => encipher(tokenReply, KEY), true],
+  ])('%s', async (_name, body, signsIn) => {
+    fake.on('UserLoginApp', {
+      body: { UserLoginAppResult: { RecordStatus: '1', RecordRemark: '', RecordDetail: [{ Token: 'T1', RoleName: '维保组', UserNum: 'U1', UserName: '张三' }] } },
+    })
+    fake.on('Account/GetTokenOutsourcer', { body: await body() })
+    screen = await mountPage('pages/profile/login')
+    await screen.wrapper.find('input[name="username"]').setValue('zhangsan')
+    await screen.wrapper.find('input[name="password"]').setValue('Secret-1')
+    await screen.wrapper.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
+    await vi.waitFor(() => expect(fake.requests.map((r) => r.op)).toContain('Account/GetTokenOutsourcer'))
+    await vi.waitFor(() => expect(screen.wrapper.findAll('.van-button--loading')).toHaveLength(0))
+    await flushPromises()
+    if (signsIn) {
+      await vi.waitFor(() => expect(topPagePath()).toBe('pages/home/index'))
+      expect(globalData.token2).toBe('T2')
+    } else {
+      expect(topPagePath()).toBe('pages/profile/login')
+      expect(globalData.token2).toBe('')
+      expect(toasts.texts).toEqual([])
+      expect(screen.wrapper.find<HTMLInputElement>('input[name="password"]').element.value).toBe('Secret-1')
+    }
+  })
+})
