@@ -32,7 +32,7 @@ export const textOrNum: Member<string | number> = absent(v.union([v.string(), v.
 export const flag: Member<boolean> = absent(v.boolean())
 
 /** Whatever stands there, untouched (the screens read it with their own rules). */
-export const any = v.unknown()
+export const untouched = v.optional(v.unknown())
 
 type Shape = Record<string, v.GenericSchema<unknown, unknown>>
 

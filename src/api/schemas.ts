@@ -2,7 +2,7 @@
 // typed against its record type in types.ts, so a member named there cannot go unread here.
 
 import type { GenericSchema } from 'valibot'
-import { any, nested, num, record, records, text, textOrNum } from './records'
+import { nested, num, record, records, text, textOrNum, untouched } from './records'
 import type {
   AppOrderDetail,
   CatalogueMaterial,
@@ -83,7 +83,7 @@ export const orderDetail: Schema<OrderDetail> = record({
   ConstructionLogs: records(wireRecord),
   orderRelationResponseDtos: records(wireRecord),
   // The form data travels as JSON text or as a record; the form reads either.
-  Custom: any,
+  Custom: untouched,
   ImageList: records(imageUrl),
   VideoUrl: text,
   Remark: text,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeMediaUrl } from './mediaUrl'
+import { safeMediaUrl, safeMediaUrlFrom } from './mediaUrl'
 
 const PAGE = 'http://127.0.0.1:4173/index.html#/pages/message/message-detail'
 
@@ -15,7 +15,7 @@ describe('safeMediaUrl', () => {
     ['?v=2', '?v=2'],
     ['  http://h/a.jpg  ', 'http://h/a.jpg'],
   ])('keeps %j', (address, loaded) => {
-    expect(safeMediaUrl(address, PAGE)).toBe(loaded)
+    expect(safeMediaUrlFrom(address, PAGE)).toBe(loaded)
   })
 
   it.each([
@@ -45,16 +45,21 @@ describe('safeMediaUrl', () => {
     '',
     '   ',
   ])('refuses %j', (address) => {
-    expect(safeMediaUrl(address, PAGE)).toBe('')
+    expect(safeMediaUrlFrom(address, PAGE)).toBe('')
   })
 
   it.each([undefined, null, 12, {}, ['http://h/a.jpg']])('refuses the non-text %j', (address) => {
-    expect(safeMediaUrl(address, PAGE)).toBe('')
+    expect(safeMediaUrlFrom(address, PAGE)).toBe('')
+  })
+
+  it('outside a browser page keeps absolute web addresses only', () => {
+    expect(safeMediaUrl('http://h/a.jpg')).toBe('http://h/a.jpg')
+    expect(safeMediaUrl('/files/a.jpg')).toBe('')
   })
 
   it('keeps a relative address only where the page itself is on http or https', () => {
-    expect(safeMediaUrl('/files/a.jpg', 'file:///android_asset/index.html')).toBe('')
-    expect(safeMediaUrl('/files/a.jpg', '')).toBe('')
-    expect(safeMediaUrl('http://h/a.jpg', '')).toBe('http://h/a.jpg')
+    expect(safeMediaUrlFrom('/files/a.jpg', 'file:///android_asset/index.html')).toBe('')
+    expect(safeMediaUrlFrom('/files/a.jpg', '')).toBe('')
+    expect(safeMediaUrlFrom('http://h/a.jpg', '')).toBe('http://h/a.jpg')
   })
 })

@@ -23,8 +23,13 @@ function pageAddress(): string {
   return typeof location === 'undefined' ? '' : location.href
 }
 
-/** The address as given (trimmed) when it is safe to load from `page`, otherwise "". */
-export function safeMediaUrl(address: unknown, page: string = pageAddress()): string {
+/** The address as given (trimmed) when it is safe to load on this page, otherwise "". */
+export function safeMediaUrl(address: unknown): string {
+  return safeMediaUrlFrom(address, pageAddress())
+}
+
+/** The address as given (trimmed) when it is safe to load from the page at `page`, otherwise "". */
+export function safeMediaUrlFrom(address: unknown, page: string): string {
   if (typeof address !== 'string') return ''
   const text = address.trim()
   if (!text || CONTROL.test(text)) return ''

@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import * as v from 'valibot'
+import { globalData } from '../session'
+import { num, readRecords, record, records, text, textOrNum } from './records'
+import * as schemas from './schemas'
+import {
+  getAppOrderDetail,
+  getCompleteOperationOrderList,
+  getCompleteProjectList,
+  getCompletePublishList,
+  getMaterialList,
+  getNewOperationOrderList,
+  getNewProjectList,
+  getNewPulblishList,
+  getOrder,
+  getPatrolOrder,
+  getReceiveOperationOrderList,
+  getReceiveProjectList,
+  getReceivePublishList,
+  getSpecialMedias,
+  getWorkOrderList,
+} from './orders'
+import { getMessageList, getMessageReplies } from './messages'
+import { getClockInRecord } from './attendance'
+import { getMediaList, getNoClockInList } from './patrol'
+import { LIST_STATE, WORK_ORDER_KIND } from './vocabulary'
+import { startTestServer, type ScriptedReply, type TestServer } from './test-server'
+
+describe('reading members', () => {
+  const shape = record({ t: text, n: num, tn: textOrNum, list: records(record({ a: text })) })
+  it.each([
+    ['texts and numbers as they should be', { t: 'a', n: 2, tn: 'x', list: [{ a: 'b' }] }, { t: 'a', n: 2, tn: 'x', list: [{ a: 'b' }] }],
+    ['a number as text, a numeric text as number', { t: 12, n: ' 3.5 ', tn: 7 }, { t: '12', n: 3.5, tn: 7 }],
+    ['members of the wrong type read as absent', { t: {}, n: 'many', tn: [1], list: 'none' }, { t: undefined, n: undefined, tn: undefined, list: undefined }],
+    ['null and non-finite numbers read as absent', { t: null, n: Infinity, tn: NaN }, { t: undefined, n: undefined, tn: undefined }],
+    ['an empty text is no number', { n: '' }, { n: undefined }],
+    ['a nested list keeps only its records', { list: [null, { a: 'b' }, 3, 'x', [], { a: 1 }] }, { list: [{ a: 'b' }, { a: '1' }] }],
+    ['members not named stay as they came', { other: { deep: [1] } }, { other: { deep: [1] } }],
+  ])('%s', (_name, input, expected) => {
+    expect(v.parse(shape, input)).toMatchObject(expected)
+  })
+
+  it('keeps only the entries of a list that are records', () => {
+    expect(readRecords(shape, [{ t: 'good' }, null, 3, 'x', [], undefined, true, { t: 'good2' }])).toMatchObject([{ t: 'good' }, { t: 'good2' }])
+  })
+
+  // A schema that refused some record would drop it from every list it stands in.
+  it.each(Object.entries(schemas))('%s reads any record, even an empty one', (_name, schema) => {
+    expect(v.safeParse(schema, {}).success).toBe(true)
+    expect(v.safeParse(schema, { Unknown: 1 }).output).toMatchObject({ Unknown: 1 })
+  })
+})
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.use()
+  Object.assign(globalData, {
+    token1: 'T1',
+    token2: 'T2',
+    userNum: 'U7',
+    userName: '张三',
+    orderListReqUrl: {
+      媒体故障: { 待接单: '/f/4', 已接单: '/f/5', 已完成: '/f/8' },
+      紧急报修: { 待接单: '/u/2', 已接单: '/u/3', 已完成: '/u/5' },
+      现场故障: { 待接单: '/s/4', 已接单: '/s/5', 已完成: '/s/8' },
+      换刊: { 待接单: '/p/5', 已接单: '/p/6', 已完成: '/p/9' },
+      工程: { 待接单: '/g/2', 已接单: '/g/3', 已完成: '/g/4' },
+    },
+  })
+})
+
+const STRAYS = [null, 3, 'x', [], true]
+const s1 = (name: string, list: unknown): ScriptedReply => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', RecordDetail: list } } })
+const s2 = (result: unknown): ScriptedReply => ({ body: { ReturnCode: 200, Message: '', Result: result } })
+
+interface ListCase {
+  name: string
+  /** Scripts the replies, each list made of the good records with `STRAYS` between them. */
+  answer: (list: (good: object[]) => unknown[]) => void
+  call: () => Promise<unknown>
+  /** Where the records stand in the result. */
+  pick?: (result: unknown) => unknown
+  good: unknown[]
+}
+
+/** Every order list answers two orders named after its menu address. */
+const orderList = (list: (good: object[]) => unknown[]) =>
+  server.on2('Orders/GetOrderList', (req) => {
+    const menu = (JSON.parse(req.body) as { Body: { MenuUrl: string } }).Body.MenuUrl
+    return s2({ Models: list([{ OrderNum: `${menu}-a`, FaultTime: '1' }, { OrderNum: `${menu}-b`, FaultTime: '2' }]) })
+  })
+
+const orderNums = (r: unknown) => (r as { OrderNum: string }[]).map((o) => o.OrderNum)
+const merged = (menus: string[]) => ['a', 'b'].flatMap((x) => menus.map((m) => `${m}-${x}`))
+
+const CASES: ListCase[] = [
+  ...([
+    [getNewOperationOrderList, merged(['/f/4', '/u/2', '/s/4'])],
+    [getReceiveOperationOrderList, merged(['/f/5', '/u/3', '/s/5'])],
+    [getCompleteOperationOrderList, merged(['/f/8', '/u/5', '/s/8'])],
+    [getNewPulblishList, ['/p/5-a', '/p/5-b']],
+    [getReceivePublishList, ['/p/6-a', '/p/6-b']],
+    [getCompletePublishList, ['/p/9-a', '/p/9-b']],
+    [getNewProjectList, ['/g/2-a', '/g/2-b']],
+    [getReceiveProjectList, ['/g/3-a', '/g/3-b']],
+    [getCompleteProjectList, ['/g/4-a', '/g/4-b']],
+  ] as const).map(([call, nums]) => ({ name: call.name, answer: orderList, call, pick: orderNums, good: [...nums] })),
+  {
+    name: 'getWorkOrderList',
+    answer: (list) => server.on1('GetAppTaskList', s1('GetAppTaskList', list([{ ordersNum: 'a' }, { ordersNum: 'b' }]))),
+    call: () => getWorkOrderList(WORK_ORDER_KIND.maintenance, LIST_STATE.toAccept),
+    good: [{ ordersNum: 'a' }, { ordersNum: 'b' }],
+  },
+  {
+    name: 'getPatrolOrder',
+    answer: (list) => server.on1('GetAppOrderDetail', s1('GetAppOrderDetail', list([{ XunJianName: 'a', InspectionList: list([{ Terminal: 'T1' }, { Terminal: 'T2' }]) }, { XunJianName: 'b' }]))),
+    call: () => getPatrolOrder('XS-1'),
+    good: [{ XunJianName: 'a', InspectionList: [{ Terminal: 'T1' }, { Terminal: 'T2' }] }, { XunJianName: 'b' }],
+  },
+  {
+    name: 'getSpecialMedias',
+    answer: (list) => server.on1('GetMediaSpecialList', s1('GetMediaSpecialList', list([{ MediaNum: 'a' }, { MediaNum: 'b' }]))),
+    call: () => getSpecialMedias('0'),
+    good: [{ MediaNum: 'a' }, { MediaNum: 'b' }],
+  },
+  {
+    name: 'getMaterialList',
+    answer: (list) => server.on1('GetMaterialList', s1('GetMaterialList', list([{ MaterialID: 'a' }, { MaterialID: 'b' }]))),
+    call: getMaterialList,
+    good: [{ MaterialID: 'a' }, { MaterialID: 'b' }],
+  },
+  {
+    name: 'getMediaList',
+    answer: (list) => server.on1('GetAppMTTaskList', s1('GetAppMTTaskList', list([{ MediaNum: 'a' }, { MediaNum: 'b' }]))),
+    call: () => getMediaList('1', '-1', '-1', '-1', ''),
+    good: [{ MediaNum: 'a' }, { MediaNum: 'b' }],
+  },
+  {
+    name: 'getNoClockInList',
+    answer: (list) =>
+      server.on1(
+        'GetInsectionScopeTableAccess',
+        s1('GetInsectionScopeTableAccess', [{ InspectionList: list([{ Floor: 'a', GetXunshiTables: list([{ MediaNum: '1' }, { MediaNum: '2' }]) }, { Floor: 'b' }]) }]),
+      ),
+    call: () => getNoClockInList('XS-1'),
+    good: [{ Floor: 'a', GetXunshiTables: [{ MediaNum: '1' }, { MediaNum: '2' }] }, { Floor: 'b' }],
+  },
+  {
+    name: 'getClockInRecord',
+    answer: (list) => server.on2('MessageCenter/GetPunchRecordPersonal', s2(list([{ PunchTime: 'a' }, { PunchTime: 'b' }]))),
+    call: () => getClockInRecord('张三'),
+    good: [{ PunchTime: 'a' }, { PunchTime: 'b' }],
+  },
+  {
+    name: 'getMessageList',
+    answer: (list) => server.on1('GetMessageCenter', s1('GetMessageCenter', list([{ ID: 1 }, { ID: 2 }]))),
+    call: getMessageList,
+    good: [{ ID: 1 }, { ID: 2 }],
+  },
+  {
+    name: 'getMessageReplies',
+    answer: (list) => server.on2('MessageCenter/SysMessageCountTableShow', s2(list([{ ReleName: 'a', LogImgUrlListDates: list([{ url: 'u1' }, { url: 'u2' }]) }, { ReleName: 'b' }]))),
+    call: () => getMessageReplies('1'),
+    good: [{ ReleName: 'a', LogImgUrlListDates: [{ url: 'u1' }, { url: 'u2' }] }, { ReleName: 'b' }],
+  },
+  {
+    name: 'getOrder (its lists)',
+    answer: (list) =>
+      server.on2(
+        'Orders/GetOrderDetailListByNum',
+        s2({
+          zhouqiMediaInfoResponseDtos: list([{ MediaNum: 'a' }, { MediaNum: 'b' }]),
+          GongDanMaterialTableResponseDtos: list([{ Id: 1 }, { Id: 2 }]),
+          ImageList: list([{ url: 'u1' }, { url: 'u2' }]),
+        }),
+      ),
+    call: () => getOrder('ORD1'),
+    good: [{ zhouqiMediaInfoResponseDtos: [{ MediaNum: 'a' }, { MediaNum: 'b' }], GongDanMaterialTableResponseDtos: [{ Id: 1 }, { Id: 2 }], ImageList: [{ url: 'u1' }, { url: 'u2' }] }],
+    pick: (r) => [r],
+  },
+  {
+    name: 'getAppOrderDetail (its lists)',
+    answer: (list) =>
+      server.on1('GetAppOrderDetail', s1('GetAppOrderDetail', [{ MaterialList: list([{ cnt: 1 }, { cnt: 2 }]), LogImageListDatas: list([{ WorkLog: 'a', URLS: list([{ url: 'u' }]) }]) }])),
+    call: () => getAppOrderDetail(WORK_ORDER_KIND.maintenance, 'ORD1'),
+    good: [{ MaterialList: [{ cnt: 1 }, { cnt: 2 }], LogImageListDatas: [{ WorkLog: 'a', URLS: [{ url: 'u' }] }] }],
+    pick: (r) => [r],
+  },
+]
+
+describe('every list of a reply, with stray entries between its records', () => {
+  // [good, null, 3, "x", [], true, good2]
+  const withStrays = (good: object[]) => (good.length === 1 ? [...STRAYS, good[0], ...STRAYS] : [good[0], ...STRAYS, ...good.slice(1)])
+
+  it.each(CASES.map((c) => [c.name, c] as const))('%s keeps exactly the records', async (_name, c) => {
+    c.answer(withStrays)
+    const result = await c.call()
+    expect(c.pick ? c.pick(result) : result).toEqual(c.good)
+  })
+})
