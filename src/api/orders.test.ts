@@ -243,6 +243,28 @@ describe('merged maintenance lists', () => {
     expect(list.map((r) => r.OrderNum)).toEqual(['F1', 'S1'])
   })
 
+  it.each([
+    ['a proxy error page', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a body that is not JSON', { body: 'oops' }],
+    ['JSON that is no server2 reply', { body: { error: 'upstream' } }],
+  ] as const)('counts a part answered with %s as empty and says the list is partial', async (_, reply) => {
+    server.on2('Orders/GetOrderList', [models({ OrderNum: 'F1', FaultTime: '2' }), reply, models({ OrderNum: 'S1', FaultTime: '1' })])
+    const list = await getNewOperationOrderList()
+    expect(list.map((o) => [o.OrderNum, o.type])).toEqual([
+      ['S1', '现场故障工单'],
+      ['F1', '故障工单'],
+    ])
+    expect(list.partial).toBe(true)
+    expect(server.requests).toHaveLength(3)
+  })
+
+  it('says a list of parts that all came back is whole', async () => {
+    server.on2('Orders/GetOrderList', [models({ OrderNum: 'F1' }), { body: { ReturnCode: 500, Message: 'x' } }, models()])
+    const list = await getNewOperationOrderList()
+    expect(list.map((o) => o.OrderNum)).toEqual(['F1'])
+    expect(list.partial).toBe(false)
+  })
+
   it('fails as a whole when one part gets no reply, and stops there', async () => {
     server.on('Orders/GetOrderList', [models({ OrderNum: 'F1' }), { drop: true }, models({ OrderNum: 'S1' })])
     await expect(getNewOperationOrderList()).rejects.toBeInstanceOf(RequestFailed)
@@ -261,9 +283,15 @@ describe('reply edge cases', () => {
     await expect(list.call()).resolves.toEqual([])
   })
 
+  it('an order list answered with a proxy error page is empty and partial', async () => {
+    server.on2(list.path, { status: 502, body: '<html>Bad gateway</html>' })
+    const orders = await list.call()
+    expect([...orders]).toEqual([])
+    expect(orders.partial).toBe(true)
+  })
+
   it.each([
     ['no reply', { drop: true }],
-    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
     ['ReturnCode 200 without Models', { body: { ReturnCode: 200, Message: '', Result: {} } }],
     ['ReturnCode 200 with Result null', { body: { ReturnCode: 200, Message: '', Result: null } }],
   ])('an order list with %s fails', async (_, reply) => {

@@ -3,7 +3,7 @@
 
 import { globalData } from '@/session'
 import { getOrderListReqUrl } from '@/utils/util'
-import { reply2, result1, type Server1Result } from './channels'
+import { reply2, request2, result1, type Server1Result } from './channels'
 import { RequestFailed } from './errors'
 import { first1, isRecord, record2, records1 } from './replies'
 import { readRecords } from './records'
@@ -44,14 +44,30 @@ import type {
 } from './types'
 
 /**
+ * An order list as the list screens show it. `partial` is true when a part of it came back
+ * as something that is no server2 reply at all (a proxy's error page): that part counts as
+ * empty, and the screen must say that orders may be missing.
+ */
+export interface OrderList<T> extends Array<T> {
+  partial: boolean
+}
+
+// Not enumerable: the list compares, copies and serialises as the plain list it is.
+const orderList = <T>(orders: T[], partial: boolean): OrderList<T> =>
+  Object.defineProperty(orders, 'partial', { value: partial, enumerable: false }) as OrderList<T>
+
+/** The part of a list that could not be read. */
+const UNREADABLE = Symbol('unreadable')
+
+/**
  * One order list by its menu address. A ReturnCode other than 200 is an empty list; a list
  * whose address is not known yet (the workflow load of the login has not finished) is empty
- * too, and nothing is sent.
+ * too, and nothing is sent. Rejects when there is no reply at all.
  */
-async function queryOrderList(menuUrl: string | undefined): Promise<OrderListRecord[]> {
+async function queryOrderList(menuUrl: string | undefined): Promise<OrderListRecord[] | typeof UNREADABLE> {
   if (!menuUrl) return []
   const path = 'Orders/GetOrderList'
-  const reply = await reply2<unknown>(path, {
+  const { data } = await request2(path, {
     MenuUrl: menuUrl,
     KeyWords: '',
     Page: 1,
@@ -62,64 +78,76 @@ async function queryOrderList(menuUrl: string | undefined): Promise<OrderListRec
     page: 1,
     pageSize: 10,
   })
-  if (reply.ReturnCode !== 200) return []
-  const models = isRecord(reply.Result) ? reply.Result.Models : undefined
+  if (!isRecord(data) || !('ReturnCode' in data)) return UNREADABLE
+  if (data.ReturnCode !== 200) return []
+  const models = isRecord(data.Result) ? data.Result.Models : undefined
   if (!Array.isArray(models)) throw new RequestFailed(`${path}: no Result.Models in the reply`)
   return readRecords(orderListRecord, models)
+}
+
+async function singleOrderList(menuUrl: string | undefined): Promise<OrderList<OrderListRecord>> {
+  const part = await queryOrderList(menuUrl)
+  return part === UNREADABLE ? orderList([], true) : orderList(part, false)
 }
 
 const faultTime = (r: OrderListRecord) => (typeof r.FaultTime === 'string' ? r.FaultTime : '')
 
 /** The three maintenance workflows' lists for one status key, one query after the other. */
-async function mergedMaintenanceList(status: StatusKey): Promise<MaintenanceListRecord[]> {
+async function mergedMaintenanceList(status: StatusKey): Promise<OrderList<MaintenanceListRecord>> {
   const merged: MaintenanceListRecord[] = []
+  let partial = false
   for (const kind of MAINTENANCE_SUB_KINDS) {
     const part = await queryOrderList(getOrderListReqUrl(kind, status))
+    if (part === UNREADABLE) {
+      partial = true
+      continue
+    }
     for (const record of part) merged.push({ ...record, type: MAINTENANCE_LABEL[kind] as MaintenanceLabel })
   }
   // Plain code-unit comparison, as the server writes the times; the sort is stable, so equal
   // times keep the workflow order.
-  return merged.sort((a, b) => {
+  merged.sort((a, b) => {
     const x = faultTime(a)
     const y = faultTime(b)
     return x < y ? -1 : x > y ? 1 : 0
   })
+  return orderList(merged, partial)
 }
 
-export function getNewOperationOrderList(): Promise<MaintenanceListRecord[]> {
+export function getNewOperationOrderList(): Promise<OrderList<MaintenanceListRecord>> {
   return mergedMaintenanceList(STATUS_KEY.toPickUp)
 }
 
-export function getReceiveOperationOrderList(): Promise<MaintenanceListRecord[]> {
+export function getReceiveOperationOrderList(): Promise<OrderList<MaintenanceListRecord>> {
   return mergedMaintenanceList(STATUS_KEY.pickedUp)
 }
 
-export function getCompleteOperationOrderList(): Promise<MaintenanceListRecord[]> {
+export function getCompleteOperationOrderList(): Promise<OrderList<MaintenanceListRecord>> {
   return mergedMaintenanceList(STATUS_KEY.completed)
 }
 
-export function getNewPulblishList(): Promise<OrderListRecord[]> {
-  return queryOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.toPickUp))
+export function getNewPulblishList(): Promise<OrderList<OrderListRecord>> {
+  return singleOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.toPickUp))
 }
 
-export function getReceivePublishList(): Promise<OrderListRecord[]> {
-  return queryOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.pickedUp))
+export function getReceivePublishList(): Promise<OrderList<OrderListRecord>> {
+  return singleOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.pickedUp))
 }
 
-export function getCompletePublishList(): Promise<OrderListRecord[]> {
-  return queryOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.completed))
+export function getCompletePublishList(): Promise<OrderList<OrderListRecord>> {
+  return singleOrderList(getOrderListReqUrl(ORDER_KIND.publish, STATUS_KEY.completed))
 }
 
-export function getNewProjectList(): Promise<OrderListRecord[]> {
-  return queryOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.toPickUp))
+export function getNewProjectList(): Promise<OrderList<OrderListRecord>> {
+  return singleOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.toPickUp))
 }
 
-export function getReceiveProjectList(): Promise<OrderListRecord[]> {
-  return queryOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.pickedUp))
+export function getReceiveProjectList(): Promise<OrderList<OrderListRecord>> {
+  return singleOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.pickedUp))
 }
 
-export function getCompleteProjectList(): Promise<OrderListRecord[]> {
-  return queryOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.completed))
+export function getCompleteProjectList(): Promise<OrderList<OrderListRecord>> {
+  return singleOrderList(getOrderListReqUrl(ORDER_KIND.project, STATUS_KEY.completed))
 }
 
 const TASK_STATUS_CODE: Record<ListState, string> = {
