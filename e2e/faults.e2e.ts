@@ -1,5 +1,6 @@
 import { test, expect, signIn, openTab, agree, admin, PASSWORD, type FaultKind, newestPage, shownPage, toast, backButton, pickerField } from './fixtures'
 import type { Locator, Page, Request } from '@playwright/test'
+import { PORT_OFFSET } from './ports'
 
 // Every operation below meets every kind of bad network or bad reply. Whatever the fault, the
 // screen raises no uncaught error, shows no success, keeps what the user typed or picked (or,
@@ -825,3 +826,107 @@ for (const operation of OPERATIONS) {
     })
   }
 }
+
+/** Routes one operation's replies through `edit` (after the suite's own port routing). */
+async function rewriteReplies(page: Page, op: string, edit: (body: unknown, request: Request) => Promise<unknown> | unknown) {
+  await page.route(
+    (url) => matches(url.href, op),
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback()
+      const url = new URL(route.request().url())
+      url.port = String(Number(url.port) + PORT_OFFSET)
+      const response = await route.fetch({ url: url.href })
+      await route.fulfill({ response, json: await edit(await response.json(), route.request()) })
+    },
+  )
+}
+
+const STRAYS = [null, 3, 'x']
+/** [first, null, 3, "x", …rest]: the records of the list with stray entries after the first. */
+const withStrays = (list: unknown[]) => [list[0], ...STRAYS, ...list.slice(1)]
+
+interface StrayRow {
+  name: string
+  op: string
+  open: (page: Page) => Promise<void>
+  entries: (page: Page) => Locator
+  /** Puts stray entries into the reply's list; gives the number of its records. */
+  strays: (body: never) => number
+}
+
+const STRAY_ROWS: StrayRow[] = [
+  {
+    name: 'the message list',
+    op: 'GetMessageCenter',
+    open: async (page) => {
+      await signIn(page, 'xunshi')
+      await openTab(page, '消息')
+    },
+    entries: messageCards,
+    strays: (body: { GetMessageCenterResult: { RecordDetail: unknown[] } }) => {
+      const list = body.GetMessageCenterResult.RecordDetail
+      body.GetMessageCenterResult.RecordDetail = withStrays(list)
+      return list.length
+    },
+  },
+  {
+    name: 'the check-in records, with the check-in button',
+    op: 'MessageCenter/GetPunchRecordPersonal',
+    open: openCheckIn,
+    entries: records,
+    strays: (body: { Result: unknown[] }) => {
+      const list = body.Result
+      body.Result = withStrays(list)
+      return list.length
+    },
+  },
+]
+
+for (const row of STRAY_ROWS) {
+  test(`${row.name} survives null entries in its list: the good records show`, async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    let good = 0
+    await rewriteReplies(page, row.op, (body) => {
+      good = row.strays(body as never)
+      return body
+    })
+    await row.open(page)
+    await expect.poll(() => good).toBeGreaterThan(1)
+    await expect(row.entries(page)).toHaveCount(good)
+    expect(errors).toEqual([])
+  })
+}
+
+test('the special-media page survives replies out of order: the category picked last is what it shows', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  // The reply for "关闭媒体" (type "3") is held until the later pick has been answered.
+  await rewriteReplies(page, 'GetMediaSpecialList', async (body, request) => {
+    if ((JSON.parse(JSON.parse(request.postData() ?? '{}').obj) as { Type: string }).Type === '3') await held
+    return body
+  })
+  await signIn(page, 'xunshi')
+  await screen(page, 'home/index').getByRole('button', { name: '查看全部特殊媒体' }).click()
+  const list = top(page, 'home/special-media')
+  const states = () => list.locator('tbody tr td:nth-child(3)').allTextContents()
+  await expect(list.locator('tbody tr').first()).toBeVisible()
+  const pick = async (from: string, to: string) => {
+    await list.getByText(from, { exact: true }).click()
+    await page.locator('.van-picker-column__item', { hasText: to }).first().click()
+    await page.getByRole('button', { name: '确认' }).click()
+  }
+  const older = page.waitForResponse((r) => matches(r.url(), 'GetMediaSpecialList') && r.request().postData()!.includes('\\"Type\\":\\"3\\"'))
+  await pick('全部', '关闭媒体')
+  await pick('关闭媒体', '维保媒体')
+  await expect.poll(async () => (await states()).length).toBeGreaterThan(0)
+  await expect.poll(async () => [...new Set((await states()).map((s) => s.trim()))]).toEqual(['维保媒体'])
+  release()
+  await older
+  await page.waitForTimeout(300)
+  expect([...new Set((await states()).map((s) => s.trim()))]).toEqual(['维保媒体'])
+  await expect(list.locator('.filter')).toContainText('维保媒体')
+  expect(errors).toEqual([])
+})
