@@ -237,12 +237,14 @@ describe('loading on every show', () => {
     expect(menuUrlsAsked()).toEqual([url, url])
   })
 
-  it.each<[string, Answer, string[]]>([
-    ['a refused request empties the list', { body: { ReturnCode: 500, Message: 'x', Result: null } }, []],
-    ['a dropped connection keeps the cards', { drop: true }, ['HK-9']],
-    ['a reply that is not JSON keeps the cards', { body: '<html>502</html>' }, ['HK-9']],
-    ['a reply without Models keeps the cards', { body: { ReturnCode: 200, Message: '', Result: {} } }, ['HK-9']],
-  ])('%s', async (_case, answer, shown) => {
+  const notice = () => document.querySelector('.order-partial')?.textContent ?? null
+
+  it.each<[string, Answer, string[], string | null]>([
+    ['a refused request empties the list', { body: { ReturnCode: 500, Message: 'x', Result: null } }, [], null],
+    ['a dropped connection keeps the cards', { drop: true }, ['HK-9'], null],
+    ['a proxy error page is no list: no cards, and a notice says so', { status: 502, body: '<html>502</html>' }, [], '部分工单加载失败，列表可能不全'],
+    ['a reply without Models keeps the cards', { body: { ReturnCode: 200, Message: '', Result: {} } }, ['HK-9'], null],
+  ])('%s', async (_case, answer, shown, said) => {
     models = { [url]: [publish] }
     await open(PUBLISH_NEW, 1)
     fake.on('Orders/GetOrderList', answer)
@@ -250,6 +252,34 @@ describe('loading on every show', () => {
     await mounted!.show()
     await answered(2)
     expect(numbers()).toEqual(shown)
+    expect(notice()).toBe(said)
+  })
+
+  it('a merged list with one part answered by a proxy error page shows the other parts and a notice, until a whole load', async () => {
+    const MAINTENANCE_NEW = 'pages/worklist/operation/new-list'
+    models = {
+      [URLS.媒体故障.待接单]: [{ ...maintenance, OrderNum: 'GZ-1', FaultTime: '2024-03-02' }],
+      [URLS.现场故障.待接单]: [{ ...maintenance, OrderNum: 'XC-1', FaultTime: '2024-03-01' }],
+    }
+    let proxyDown = true
+    fake.on('Orders/GetOrderList', (req) => {
+      const { MenuUrl } = fake.payload2(req) as { MenuUrl: string }
+      if (proxyDown && MenuUrl === URLS.紧急报修.待接单) return { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }
+      return orderList(req)
+    })
+    await open(MAINTENANCE_NEW, 2)
+    await answered(3)
+    expect(numbers()).toEqual(['XC-1', 'GZ-1'])
+    expect(notice()).toBe('部分工单加载失败，列表可能不全')
+    expect(document.querySelector('.order-partial')!.getAttribute('role')).toBe('status')
+
+    proxyDown = false
+    models[URLS.紧急报修.待接单] = [{ ...maintenance, OrderNum: 'JJ-1', FaultTime: '2024-03-03' }]
+    await mounted!.hide()
+    await mounted!.show()
+    await answered(6)
+    expect(numbers()).toEqual(['XC-1', 'GZ-1', 'JJ-1'])
+    expect(notice()).toBeNull()
   })
 
   it('an empty result leaves a blank page', async () => {

@@ -7,6 +7,7 @@ import { getOrder, loadFormMeta } from '@/api'
 import { transResponseCustomForm } from '@/utils/util'
 import { exposePageFields, onPageLoad, onPageShow } from '@/platform/navigation'
 import { debug } from '@/platform/log'
+import { useLatestLoad } from '@/composables/useLatestLoad'
 import { parseFormRule, type FieldRule } from '@/components/formRule'
 import {
   customValues,
@@ -112,27 +113,31 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
     )
   }
 
+  // The show after booking materials (or after a pick-up) reloads while an earlier load may
+  // still be under way: only the newest reply may set the detail, or the screen would show
+  // the order as it was and check a stale step.
+  const latest = useLatestLoad()
+
   async function loadData() {
-    let reply: unknown
-    try {
-      reply = await fetchOrder(orderNum.value)
-    } catch (err) {
-      debug('order detail failed', (err as Error).message)
-      return
-    }
-    if (!isRecord(reply)) {
-      debug('order detail: no record in the reply')
-      return
-    }
-    const detail: OrderDetail = unpackCustom ? unpack(reply) : reply
-    orderData.value = detail
-    orderArrived = true
-    void fill()
-    orderDetail.value = recordOf<KindRecord>(detail[kindField])
-    media.value = firstMedia(detail)
-    materialList.value = toMaterialRows(detail.GongDanMaterialTableResponseDtos)
-    buildData.value = recordsOf<ConstructionLogRow>(detail.ConstructionLogs)
-    stepData.value = toAuditSteps(detail.orderRelationResponseDtos)
+    await latest.run(
+      () => fetchOrder(orderNum.value),
+      (reply) => {
+        if (!isRecord(reply)) {
+          debug('order detail: no record in the reply')
+          return
+        }
+        const detail: OrderDetail = unpackCustom ? unpack(reply) : reply
+        orderData.value = detail
+        orderArrived = true
+        void fill()
+        orderDetail.value = recordOf<KindRecord>(detail[kindField])
+        media.value = firstMedia(detail)
+        materialList.value = toMaterialRows(detail.GongDanMaterialTableResponseDtos)
+        buildData.value = recordsOf<ConstructionLogRow>(detail.ConstructionLogs)
+        stepData.value = toAuditSteps(detail.orderRelationResponseDtos)
+      },
+      (err) => debug('order detail failed', (err as Error).message),
+    )
   }
 
   onPageLoad((query) => {
