@@ -222,18 +222,22 @@ test('a failing list reply shows no cards, a failure on return keeps the cards, 
   await page.waitForTimeout(300)
   expect([...(await cardNumbers(list))].sort()).toEqual([...expected].sort())
 
-  // A merged maintenance list whose second request fails (the first answers, late) shows no partial list.
+  // A merged maintenance list whose second part (urgent repair; the first answers, late) is a
+  // proxy's 502 page shows the other two parts, and says that orders may be missing.
   await backButton(page).click()
   await admin.clearFaults()
   await admin.fault('Orders/GetOrderList', 'delay', { ms: 400, times: 1 })
   await admin.fault('Orders/GetOrderList', 'status', { status: 502, times: 1 })
   await hubEntry(page, '维保工单', '新增加').click()
   const maintenance = shownPage(page, 'worklist/operation/new-list')
-  await page.waitForTimeout(1200)
-  await expect(maintenance.locator('.order-card')).toHaveCount(0)
+  const notice = maintenance.getByRole('status').filter({ hasText: '部分工单加载失败' })
+  await expect(notice).toBeVisible()
+  const others = at(['mediaFault', 'faultOnSite'], 'pickUp').map((o) => o.OrderNum)
+  expect([...(await cardNumbers(maintenance))].sort()).toEqual([...others].sort())
   await backButton(page).click()
   await hubEntry(page, '维保工单', '新增加').click()
   await expect(maintenance.locator('.order-card')).toHaveCount(at(MAINTENANCE, 'pickUp').length)
+  await expect(notice).toHaveCount(0)
 })
 
 test('badges keep their counts while the counter request fails, no request goes out while hidden, and coming back refreshes at once', async ({ page }) => {

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, type MountedPage, type MountPageOptions } from '@/test/mountPage'
-import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { startFakeBackends, type Answer, type AnswerFn, type FakeBackends } from '@/test/fakeBackends'
 
 // Chart.js needs a real canvas; the home chart is not what these tests look at.
 vi.mock('@/components/BarChart.vue', async () => {
@@ -37,6 +37,14 @@ beforeEach(() => {
   })
   fake.on('GetIndexInfoAndCount', s1('GetIndexInfoAndCount', []))
   fake.on('MessageCenter/GetPunchRange', s2(true))
+  fake.on('Designer/GetFormGetId', s2({ Content: '[]' }))
+  globalData.orderListReqUrl = {
+    媒体故障: { 待接单: '/f/4', 已接单: '/f/5', 已完成: '/f/8' },
+    紧急报修: { 待接单: '/u/2', 已接单: '/u/3', 已完成: '/u/5' },
+    现场故障: { 待接单: '/s/4', 已接单: '/s/5', 已完成: '/s/8' },
+    换刊: { 待接单: '/p/5', 已接单: '/p/6', 已完成: '/p/9' },
+    工程: { 待接单: '/g/2', 已接单: '/g/3', 已完成: '/g/4' },
+  }
 })
 afterEach(() => {
   mounted?.wrapper.unmount()
@@ -46,7 +54,9 @@ afterEach(() => {
 const s1 = (name: string, list: unknown): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordDetail: list, RecordRemark: '' } } })
 const s2 = (result: unknown): Answer => ({ body: { ReturnCode: 200, Message: '', Result: result } })
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text())
-const cells = (w: VueWrapper) => w.findAll('tbody tr:not(.empty)').map((tr) => tr.find('td').text())
+const cells = (w: VueWrapper, table = 'table') => w.findAll(`${table} tbody tr:not(.empty)`).map((tr) => tr.find('td').text())
+const cardNumbers = (w: VueWrapper) => w.findAll('.order-card').map((c) => c.find('.order-value').text())
+const listOf = (list: unknown[]) => s2({ Models: list })
 
 interface Screen {
   path: string
@@ -54,6 +64,8 @@ interface Screen {
   /** The operation the screen loads on show, and its reply holding a list. */
   op: string
   reply: (list: unknown[]) => Answer
+  /** Answers the loads of a screen that sends more than one request per load. */
+  replies?: (list: unknown[]) => AnswerFn
   /** A record of that list named `name`. */
   record: (name: string) => Record<string, unknown>
   /** The names of the records the screen shows, in order. */
@@ -120,6 +132,59 @@ const SCREENS: Screen[] = [
     record: (name) => ({ MaterialID: name, MaterialName: '灯管', Gongyinshang: '厂家', Price: 12.5 }),
     shown: cells,
   },
+  {
+    path: 'pages/worklist/operation/new-list',
+    op: 'Orders/GetOrderList',
+    reply: listOf,
+    // Three parts per load: the media-fault part holds the list, the others are empty.
+    replies: (list) => (req) => listOf((fake.payload2(req) as { MenuUrl: string }).MenuUrl === '/f/4' ? list : []),
+    record: (name) => ({ OrderNum: name, CreateTime: '2026-12-01', FaultTime: `2026-12-01 ${name}`, OrderType: '灯箱不亮' }),
+    shown: cardNumbers,
+  },
+  {
+    path: 'pages/worklist/publish/new-list',
+    op: 'Orders/GetOrderList',
+    reply: listOf,
+    record: (name) => ({ OrderNum: name, ConstructionPeriod: 7, SKName: '春节换刊' }),
+    shown: cardNumbers,
+  },
+  {
+    path: 'pages/worklist/project/receive-list',
+    op: 'Orders/GetOrderList',
+    reply: listOf,
+    record: (name) => ({ OrderNum: name, ConstructionPeriod: 7, BeginTime: '2026-12-01', SKName: '改造' }),
+    shown: cardNumbers,
+  },
+  {
+    path: 'pages/worklist/operation/to-accept-list',
+    op: 'GetAppTaskList',
+    reply: (list) => s1('GetAppTaskList', list),
+    record: (name) => ({ ordersNum: name, insert_time: '2026-12-01', orderFrom: '故障工单', OrderType: '灯箱不亮' }),
+    shown: cardNumbers,
+  },
+  {
+    path: 'pages/worklist/patrol/new-list',
+    op: 'GetAppTaskList',
+    reply: (list) => s1('GetAppTaskList', list),
+    record: (name) => ({ ordersNum: name, insert_time: '2026-12-01', orderFrom: '巡视任务', OrderType: '日常巡视' }),
+    shown: cardNumbers,
+  },
+  {
+    path: 'pages/worklist/publish/receive-order',
+    options: { query: { order_num: 'ORD1' } },
+    op: 'Orders/GetOrderDetailListByNum',
+    reply: (list) => s2({ ReplacementManagements: { CurrentStep: 6 }, zhouqiMediaInfoResponseDtos: [null, { MediaNum: 'M-1' }], GongDanMaterialTableResponseDtos: list }),
+    record: (name) => ({ Id: name, MaterialName: '灯管', Gongyinshang: '厂家', Price: 2, Total: 1, TotalPrice: 2 }),
+    shown: (w) => cells(w, '.material-list'),
+  },
+  {
+    path: 'pages/worklist/patrol/new-order',
+    options: { query: { order_num: 'XS-1' } },
+    op: 'GetAppOrderDetail',
+    reply: (list) => s1('GetAppOrderDetail', [{ XunJianName: '夜班', InspectionList: list }]),
+    record: (name) => ({ Airport: name, Terminal: 'T2', DeviceMacGroupname: 'A组' }),
+    shown: (w) => cells(w),
+  },
 ]
 
 async function open(screen: Screen) {
@@ -129,7 +194,8 @@ async function open(screen: Screen) {
 
 describe('a fetched list with stray entries', () => {
   it.each(SCREENS.map((s) => [s.path, s] as const))('%s shows exactly the good records', async (_path, screen) => {
-    fake.on(screen.op, screen.reply([screen.record('good'), null, 3, 'x', [], screen.record('good2')]))
+    const list = [screen.record('good'), null, 3, 'x', [], screen.record('good2')]
+    fake.on(screen.op, screen.replies ? screen.replies(list) : screen.reply(list))
     const { wrapper } = await open(screen)
     await vi.waitFor(() => expect(screen.shown(wrapper)).toEqual(['good', 'good2']))
     expect(errors).toEqual([])
@@ -156,7 +222,8 @@ function gate() {
 }
 
 describe('two loads answered newest first, then the oldest', () => {
-  it.each(SCREENS.map((s) => [s.path, s] as const))('%s shows the newest', async (_path, screen) => {
+  // One request per load: the merged lists' three in a row are answered out of order in their own tests.
+  it.each(SCREENS.filter((s) => !s.replies).map((s) => [s.path, s] as const))('%s shows the newest', async (_path, screen) => {
     const first = gate()
     const second = gate()
     let n = 0

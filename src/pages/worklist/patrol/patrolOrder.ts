@@ -1,7 +1,6 @@
 // Readers of the patrol order screens: the time window, the clock-in groups and their boxes.
 
 import type { ClockInGroup, ClockInMedia } from '@/api'
-import { recordsOf } from '@/composables/orderRecords'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -22,7 +21,7 @@ export function isClockedIn(box: ClockInMedia): boolean {
 }
 
 export function boxesOf(group: ClockInGroup): ClockInMedia[] {
-  return recordsOf<ClockInMedia>(group.GetXunshiTables)
+  return group.GetXunshiTables ?? []
 }
 
 export const POS_DESC_MENU_TEXT = '位置描述'
