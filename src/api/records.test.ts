@@ -25,6 +25,7 @@ import { getClockInRecord } from './attendance'
 import { getMediaList, getNoClockInList } from './patrol'
 import { LIST_STATE, WORK_ORDER_KIND } from './vocabulary'
 import { startTestServer, type ScriptedReply, type TestServer } from './test-server'
+import { ORDER_LIST_URLS as URLS } from '../test/orderListUrls'
 
 describe('reading members', () => {
   const shape = record({ t: text, n: num, tn: textOrNum, list: records(record({ a: text })) })
@@ -63,13 +64,7 @@ beforeEach(() => {
     token2: 'T2',
     userNum: 'U7',
     userName: '张三',
-    orderListReqUrl: {
-      媒体故障: { 待接单: '/f/4', 已接单: '/f/5', 已完成: '/f/8' },
-      紧急报修: { 待接单: '/u/2', 已接单: '/u/3', 已完成: '/u/5' },
-      现场故障: { 待接单: '/s/4', 已接单: '/s/5', 已完成: '/s/8' },
-      换刊: { 待接单: '/p/5', 已接单: '/p/6', 已完成: '/p/9' },
-      工程: { 待接单: '/g/2', 已接单: '/g/3', 已完成: '/g/4' },
-    },
+    orderListReqUrl: URLS,
   })
 })
 
@@ -95,19 +90,20 @@ const orderList = (list: (good: object[]) => unknown[]) =>
   })
 
 const orderNums = (r: unknown) => (r as { OrderNum: string }[]).map((o) => o.OrderNum)
+const both = (menu: string) => [`${menu}-a`, `${menu}-b`]
 const merged = (menus: string[]) => ['a', 'b'].flatMap((x) => menus.map((m) => `${m}-${x}`))
 
 const CASES: ListCase[] = [
   ...([
-    [getNewOperationOrderList, merged(['/f/4', '/u/2', '/s/4'])],
-    [getReceiveOperationOrderList, merged(['/f/5', '/u/3', '/s/5'])],
-    [getCompleteOperationOrderList, merged(['/f/8', '/u/5', '/s/8'])],
-    [getNewPulblishList, ['/p/5-a', '/p/5-b']],
-    [getReceivePublishList, ['/p/6-a', '/p/6-b']],
-    [getCompletePublishList, ['/p/9-a', '/p/9-b']],
-    [getNewProjectList, ['/g/2-a', '/g/2-b']],
-    [getReceiveProjectList, ['/g/3-a', '/g/3-b']],
-    [getCompleteProjectList, ['/g/4-a', '/g/4-b']],
+    [getNewOperationOrderList, merged([URLS.媒体故障.待接单, URLS.紧急报修.待接单, URLS.现场故障.待接单])],
+    [getReceiveOperationOrderList, merged([URLS.媒体故障.已接单, URLS.紧急报修.已接单, URLS.现场故障.已接单])],
+    [getCompleteOperationOrderList, merged([URLS.媒体故障.已完成, URLS.紧急报修.已完成, URLS.现场故障.已完成])],
+    [getNewPulblishList, both(URLS.换刊.待接单)],
+    [getReceivePublishList, both(URLS.换刊.已接单)],
+    [getCompletePublishList, both(URLS.换刊.已完成)],
+    [getNewProjectList, both(URLS.工程.待接单)],
+    [getReceiveProjectList, both(URLS.工程.已接单)],
+    [getCompleteProjectList, both(URLS.工程.已完成)],
   ] as const).map(([call, nums]) => ({ name: call.name, answer: orderList, call, pick: orderNums, good: [...nums] })),
   {
     name: 'getWorkOrderList',

@@ -7,6 +7,7 @@ import { onRequestSettled } from '@/platform/http'
 import { useFakeBackends, type Answer, type RecordedRequest } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { ORDER_LISTS } from './orderLists'
+import { ORDER_LIST_URLS as URLS } from '@/test/orderListUrls'
 
 let mounted: MountedPage | null = null
 
@@ -19,14 +20,6 @@ async function answered(n: number) {
   await flushPromises()
 }
 
-/** The order-list table the login builds from the workflow steps. */
-const URLS = {
-  媒体故障: { 待接单: '/faultNew/4', 已接单: '/faultNew/5', 已完成: '/faultNew/8' },
-  紧急报修: { 待接单: '/urgencyacceptanceNew/2', 已接单: '/urgencyacceptanceNew/3', 已完成: '/urgencyacceptanceNew/5' },
-  现场故障: { 待接单: '/snapshotAcceptanceNew/4', 已接单: '/snapshotAcceptanceNew/5', 已完成: '/snapshotAcceptanceNew/8' },
-  换刊: { 待接单: '/previousApplyListNew/5', 已接单: '/previousApplyListNew/6', 已完成: '/previousApplyListNew/9' },
-  工程: { 待接单: '/projectAcceptanceListNew/2', 已接单: '/projectAcceptanceListNew/3', 已完成: '/projectAcceptanceListNew/4' },
-}
 
 /** Models per menu URL for "Orders/GetOrderList"; a URL without an entry answers an empty list. */
 let models: Record<string, unknown[]> = {}

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, type MountedPage, type MountPageOptions } from '@/test/mountPage'
+import { ORDER_LIST_URLS } from '@/test/orderListUrls'
 import { startFakeBackends, type Answer, type AnswerFn, type FakeBackends } from '@/test/fakeBackends'
 
 // Chart.js needs a real canvas; the home chart is not what these tests look at.
@@ -38,13 +39,7 @@ beforeEach(() => {
   fake.on('GetIndexInfoAndCount', s1('GetIndexInfoAndCount', []))
   fake.on('MessageCenter/GetPunchRange', s2(true))
   fake.on('Designer/GetFormGetId', s2({ Content: '[]' }))
-  globalData.orderListReqUrl = {
-    媒体故障: { 待接单: '/f/4', 已接单: '/f/5', 已完成: '/f/8' },
-    紧急报修: { 待接单: '/u/2', 已接单: '/u/3', 已完成: '/u/5' },
-    现场故障: { 待接单: '/s/4', 已接单: '/s/5', 已完成: '/s/8' },
-    换刊: { 待接单: '/p/5', 已接单: '/p/6', 已完成: '/p/9' },
-    工程: { 待接单: '/g/2', 已接单: '/g/3', 已完成: '/g/4' },
-  }
+  globalData.orderListReqUrl = ORDER_LIST_URLS
 })
 afterEach(() => {
   mounted?.wrapper.unmount()
@@ -137,7 +132,7 @@ const SCREENS: Screen[] = [
     op: 'Orders/GetOrderList',
     reply: listOf,
     // Three parts per load: the media-fault part holds the list, the others are empty.
-    replies: (list) => (req) => listOf((fake.payload2(req) as { MenuUrl: string }).MenuUrl === '/f/4' ? list : []),
+    replies: (list) => (req) => listOf((fake.payload2(req) as { MenuUrl: string }).MenuUrl === ORDER_LIST_URLS.媒体故障.待接单 ? list : []),
     record: (name) => ({ OrderNum: name, CreateTime: '2026-12-01', FaultTime: `2026-12-01 ${name}`, OrderType: '灯箱不亮' }),
     shown: cardNumbers,
   },
