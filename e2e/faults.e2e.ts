@@ -913,14 +913,14 @@ test('the special-media page survives replies out of order: the category picked 
   const list = top(page, 'home/special-media')
   const states = () => list.locator('tbody tr td:nth-child(3)').allTextContents()
   await expect(list.locator('tbody tr').first()).toBeVisible()
-  const pick = async (from: string, to: string) => {
-    await list.getByText(from, { exact: true }).click()
+  const pick = async (to: string) => {
+    await list.getByRole('button', { name: /^类别/ }).click()
     await page.locator('.van-picker-column__item', { hasText: to }).first().click()
     await page.getByRole('button', { name: '确认' }).click()
   }
   const older = page.waitForResponse((r) => matches(r.url(), 'GetMediaSpecialList') && r.request().postData()!.includes('\\"Type\\":\\"3\\"'))
-  await pick('全部', '关闭媒体')
-  await pick('关闭媒体', '维保媒体')
+  await pick('关闭媒体')
+  await pick('维保媒体')
   await expect.poll(async () => (await states()).length).toBeGreaterThan(0)
   await expect.poll(async () => [...new Set((await states()).map((s) => s.trim()))]).toEqual(['维保媒体'])
   release()
