@@ -24,9 +24,7 @@ import {
 } from './orders'
 import { expectSent, useFakeBackends, type Answer, type ExpectedRequest } from '@/test/fakeBackends'
 import type { ListState, WorkOrderKind } from './vocabulary'
-import { ORDER_LIST_URLS } from '../test/orderListUrls'
-
-
+import { ORDER_LIST_URLS } from '@/test/orderListUrls'
 
 const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三', orderListReqUrl: ORDER_LIST_URLS })
 
@@ -242,7 +240,7 @@ describe('merged maintenance lists', () => {
     ['a body that is not JSON', { body: 'oops' }],
     ['JSON that is no server2 reply', { body: { error: 'upstream' } }],
   ] as const)('counts a part answered with %s as empty and says the list is partial', async (_, reply) => {
-    server.on2('Orders/GetOrderList', [models({ OrderNum: 'F1', FaultTime: '2' }), reply, models({ OrderNum: 'S1', FaultTime: '1' })])
+    server.on('Orders/GetOrderList', [models({ OrderNum: 'F1', FaultTime: '2' }), reply, models({ OrderNum: 'S1', FaultTime: '1' })])
     const list = await getNewOperationOrderList()
     expect(list.map((o) => [o.OrderNum, o.type])).toEqual([
       ['S1', '现场故障工单'],
@@ -253,7 +251,7 @@ describe('merged maintenance lists', () => {
   })
 
   it('says a list of parts that all came back is whole', async () => {
-    server.on2('Orders/GetOrderList', [models({ OrderNum: 'F1' }), { body: { ReturnCode: 500, Message: 'x' } }, models()])
+    server.on('Orders/GetOrderList', [models({ OrderNum: 'F1' }), { body: { ReturnCode: 500, Message: 'x' } }, models()])
     const list = await getNewOperationOrderList()
     expect(list.map((o) => o.OrderNum)).toEqual(['F1'])
     expect(list.partial).toBe(false)
@@ -278,7 +276,7 @@ describe('reply edge cases', () => {
   })
 
   it('an order list answered with a proxy error page is empty and partial', async () => {
-    server.on2(list.path, { status: 502, body: '<html>Bad gateway</html>' })
+    server.on(list.path, { status: 502, body: '<html>Bad gateway</html>' })
     const orders = await list.call()
     expect([...orders]).toEqual([])
     expect(orders.partial).toBe(true)

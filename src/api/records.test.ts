@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { globalData } from '../session'
 import { num, readRecords, record, records, text, textOrNum } from './records'
 import * as schemas from './schemas'
 import {
@@ -24,8 +23,8 @@ import { getMessageList, getMessageReplies } from './messages'
 import { getClockInRecord } from './attendance'
 import { getMediaList, getNoClockInList } from './patrol'
 import { LIST_STATE, WORK_ORDER_KIND } from './vocabulary'
-import { startTestServer, type ScriptedReply, type TestServer } from './test-server'
-import { ORDER_LIST_URLS as URLS } from '../test/orderListUrls'
+import { useFakeBackends, type Answer } from '@/test/fakeBackends'
+import { ORDER_LIST_URLS as URLS } from '@/test/orderListUrls'
 
 describe('reading members', () => {
   const shape = record({ t: text, n: num, tn: textOrNum, list: records(record({ a: text })) })
@@ -52,25 +51,11 @@ describe('reading members', () => {
   })
 })
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.use()
-  Object.assign(globalData, {
-    token1: 'T1',
-    token2: 'T2',
-    userNum: 'U7',
-    userName: '张三',
-    orderListReqUrl: URLS,
-  })
-})
+const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三', orderListReqUrl: URLS })
 
 const STRAYS = [null, 3, 'x', [], true]
-const s1 = (name: string, list: unknown): ScriptedReply => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', RecordDetail: list } } })
-const s2 = (result: unknown): ScriptedReply => ({ body: { ReturnCode: 200, Message: '', Result: result } })
+const s1 = (name: string, list: unknown): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', RecordDetail: list } } })
+const s2 = (result: unknown): Answer => ({ body: { ReturnCode: 200, Message: '', Result: result } })
 
 interface ListCase {
   name: string
@@ -84,8 +69,8 @@ interface ListCase {
 
 /** Every order list answers two orders named after its menu address. */
 const orderList = (list: (good: object[]) => unknown[]) =>
-  server.on2('Orders/GetOrderList', (req) => {
-    const menu = (JSON.parse(req.body) as { Body: { MenuUrl: string } }).Body.MenuUrl
+  server.on('Orders/GetOrderList', (req) => {
+    const menu = (server.payload2(req) as { MenuUrl: string }).MenuUrl
     return s2({ Models: list([{ OrderNum: `${menu}-a`, FaultTime: '1' }, { OrderNum: `${menu}-b`, FaultTime: '2' }]) })
   })
 
@@ -107,38 +92,38 @@ const CASES: ListCase[] = [
   ] as const).map(([call, nums]) => ({ name: call.name, answer: orderList, call, pick: orderNums, good: [...nums] })),
   {
     name: 'getWorkOrderList',
-    answer: (list) => server.on1('GetAppTaskList', s1('GetAppTaskList', list([{ ordersNum: 'a' }, { ordersNum: 'b' }]))),
+    answer: (list) => server.on('GetAppTaskList', s1('GetAppTaskList', list([{ ordersNum: 'a' }, { ordersNum: 'b' }]))),
     call: () => getWorkOrderList(WORK_ORDER_KIND.maintenance, LIST_STATE.toAccept),
     good: [{ ordersNum: 'a' }, { ordersNum: 'b' }],
   },
   {
     name: 'getPatrolOrder',
-    answer: (list) => server.on1('GetAppOrderDetail', s1('GetAppOrderDetail', list([{ XunJianName: 'a', InspectionList: list([{ Terminal: 'T1' }, { Terminal: 'T2' }]) }, { XunJianName: 'b' }]))),
+    answer: (list) => server.on('GetAppOrderDetail', s1('GetAppOrderDetail', list([{ XunJianName: 'a', InspectionList: list([{ Terminal: 'T1' }, { Terminal: 'T2' }]) }, { XunJianName: 'b' }]))),
     call: () => getPatrolOrder('XS-1'),
     good: [{ XunJianName: 'a', InspectionList: [{ Terminal: 'T1' }, { Terminal: 'T2' }] }, { XunJianName: 'b' }],
   },
   {
     name: 'getSpecialMedias',
-    answer: (list) => server.on1('GetMediaSpecialList', s1('GetMediaSpecialList', list([{ MediaNum: 'a' }, { MediaNum: 'b' }]))),
+    answer: (list) => server.on('GetMediaSpecialList', s1('GetMediaSpecialList', list([{ MediaNum: 'a' }, { MediaNum: 'b' }]))),
     call: () => getSpecialMedias('0'),
     good: [{ MediaNum: 'a' }, { MediaNum: 'b' }],
   },
   {
     name: 'getMaterialList',
-    answer: (list) => server.on1('GetMaterialList', s1('GetMaterialList', list([{ MaterialID: 'a' }, { MaterialID: 'b' }]))),
+    answer: (list) => server.on('GetMaterialList', s1('GetMaterialList', list([{ MaterialID: 'a' }, { MaterialID: 'b' }]))),
     call: getMaterialList,
     good: [{ MaterialID: 'a' }, { MaterialID: 'b' }],
   },
   {
     name: 'getMediaList',
-    answer: (list) => server.on1('GetAppMTTaskList', s1('GetAppMTTaskList', list([{ MediaNum: 'a' }, { MediaNum: 'b' }]))),
+    answer: (list) => server.on('GetAppMTTaskList', s1('GetAppMTTaskList', list([{ MediaNum: 'a' }, { MediaNum: 'b' }]))),
     call: () => getMediaList('1', '-1', '-1', '-1', ''),
     good: [{ MediaNum: 'a' }, { MediaNum: 'b' }],
   },
   {
     name: 'getNoClockInList',
     answer: (list) =>
-      server.on1(
+      server.on(
         'GetInsectionScopeTableAccess',
         s1('GetInsectionScopeTableAccess', [{ InspectionList: list([{ Floor: 'a', GetXunshiTables: list([{ MediaNum: '1' }, { MediaNum: '2' }]) }, { Floor: 'b' }]) }]),
       ),
@@ -147,26 +132,26 @@ const CASES: ListCase[] = [
   },
   {
     name: 'getClockInRecord',
-    answer: (list) => server.on2('MessageCenter/GetPunchRecordPersonal', s2(list([{ PunchTime: 'a' }, { PunchTime: 'b' }]))),
+    answer: (list) => server.on('MessageCenter/GetPunchRecordPersonal', s2(list([{ PunchTime: 'a' }, { PunchTime: 'b' }]))),
     call: () => getClockInRecord('张三'),
     good: [{ PunchTime: 'a' }, { PunchTime: 'b' }],
   },
   {
     name: 'getMessageList',
-    answer: (list) => server.on1('GetMessageCenter', s1('GetMessageCenter', list([{ ID: 1 }, { ID: 2 }]))),
+    answer: (list) => server.on('GetMessageCenter', s1('GetMessageCenter', list([{ ID: 1 }, { ID: 2 }]))),
     call: getMessageList,
     good: [{ ID: 1 }, { ID: 2 }],
   },
   {
     name: 'getMessageReplies',
-    answer: (list) => server.on2('MessageCenter/SysMessageCountTableShow', s2(list([{ ReleName: 'a', LogImgUrlListDates: list([{ url: 'u1' }, { url: 'u2' }]) }, { ReleName: 'b' }]))),
+    answer: (list) => server.on('MessageCenter/SysMessageCountTableShow', s2(list([{ ReleName: 'a', LogImgUrlListDates: list([{ url: 'u1' }, { url: 'u2' }]) }, { ReleName: 'b' }]))),
     call: () => getMessageReplies('1'),
     good: [{ ReleName: 'a', LogImgUrlListDates: [{ url: 'u1' }, { url: 'u2' }] }, { ReleName: 'b' }],
   },
   {
     name: 'getOrder (its lists)',
     answer: (list) =>
-      server.on2(
+      server.on(
         'Orders/GetOrderDetailListByNum',
         s2({
           zhouqiMediaInfoResponseDtos: list([{ MediaNum: 'a' }, { MediaNum: 'b' }]),
@@ -181,7 +166,7 @@ const CASES: ListCase[] = [
   {
     name: 'getAppOrderDetail (its lists)',
     answer: (list) =>
-      server.on1('GetAppOrderDetail', s1('GetAppOrderDetail', [{ MaterialList: list([{ cnt: 1 }, { cnt: 2 }]), LogImageListDatas: list([{ WorkLog: 'a', URLS: list([{ url: 'u' }]) }]) }])),
+      server.on('GetAppOrderDetail', s1('GetAppOrderDetail', [{ MaterialList: list([{ cnt: 1 }, { cnt: 2 }]), LogImageListDatas: list([{ WorkLog: 'a', URLS: list([{ url: 'u' }]) }]) }])),
     call: () => getAppOrderDetail(WORK_ORDER_KIND.maintenance, 'ORD1'),
     good: [{ MaterialList: [{ cnt: 1 }, { cnt: 2 }], LogImageListDatas: [{ WorkLog: 'a', URLS: [{ url: 'u' }] }] }],
     pick: (r) => [r],
