@@ -11,6 +11,11 @@ export function isAndroid(): boolean {
   return platformName() === 'android'
 }
 
+/** The address of the page the app runs in; "" outside a browser. */
+export function pageAddress(): string {
+  return typeof window === 'undefined' ? '' : window.location.href
+}
+
 /** Close the app. A browser may refuse window.close(); then a plain notice is left. */
 export function quitApp(): void {
   if (typeof window === 'undefined') return

@@ -5,6 +5,8 @@
 // Stored files are reached through the gateway when there is one.
 import { mediaThroughGateway } from '@/gateway'
 
+import { pageAddress } from '@/platform/system'
+
 const WEB = new Set(['http:', 'https:'])
 // No ordinary address carries one; the parser would silently drop or encode them.
 const CONTROL = /[\u0000-\u001f\u007f]/
@@ -17,10 +19,6 @@ function parse(text: string, base?: string): URL | undefined {
   } catch {
     return undefined
   }
-}
-
-function pageAddress(): string {
-  return typeof location === 'undefined' ? '' : location.href
 }
 
 /** The address as given (trimmed) when it is safe to load on this page, otherwise "". */

@@ -3,7 +3,8 @@
 // server2's. A plain reply on the path, however well formed, must not sign anyone in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData, serversConfig } from '@/session'
+import { globalData, resetGlobalData } from '@/session'
+import { serversConfig } from '@/serverProfiles'
 import { settings } from '@/settings'
 import { encipher } from '@/api/cipher'
 import { setTabBarItemVisible } from '@/platform/tabbar'
