@@ -2,12 +2,11 @@
 // What every screen that loads on show does with the replies real back ends send: a list
 // with stray entries keeps its good records, and of two loads answered out of order the
 // newest one is what the screen shows.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
 import { mountPage, resetPageStack, type MountedPage, type MountPageOptions } from '@/test/mountPage'
 import { ORDER_LIST_URLS } from '@/test/orderListUrls'
-import { startFakeBackends, type Answer, type AnswerFn, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends, type Answer, type AnswerFn } from '@/test/fakeBackends'
 
 // Chart.js needs a real canvas; the home chart is not what these tests look at.
 vi.mock('@/components/BarChart.vue', async () => {
@@ -15,19 +14,12 @@ vi.mock('@/components/BarChart.vue', async () => {
   return { default: defineComponent({ props: { option: { type: Object, required: true }, label: { type: String, default: '' } }, setup: () => () => h('div') }) }
 })
 
-let fake: FakeBackends
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张工', airport: 'QZ', orderListReqUrl: ORDER_LIST_URLS })
 let mounted: MountedPage | null = null
 let errors: string[] = []
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
-})
-afterAll(() => fake.close())
 beforeEach(() => {
-  resetGlobalData()
   resetPageStack()
-  Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张工', airport: 'QZ' })
-  fake.requests.length = 0
   errors = []
   const keep = (...args: unknown[]) => void errors.push(args.map(String).join(' '))
   vi.spyOn(console, 'error').mockImplementation(keep)
@@ -39,7 +31,6 @@ beforeEach(() => {
   fake.on('GetIndexInfoAndCount', s1('GetIndexInfoAndCount', []))
   fake.on('MessageCenter/GetPunchRange', s2(true))
   fake.on('Designer/GetFormGetId', s2({ Content: '[]' }))
-  globalData.orderListReqUrl = ORDER_LIST_URLS
 })
 afterEach(() => {
   mounted?.wrapper.unmount()

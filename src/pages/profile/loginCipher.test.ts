@@ -3,38 +3,33 @@
 // server2's. A plain reply on the path, however well formed, must not sign anyone in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/session'
+import { globalData } from '@/session'
 import { serversConfig } from '@/serverProfiles'
 import { settings } from '@/settings'
 import { encipher } from '@/api/cipher'
 import { setTabBarItemVisible } from '@/platform/tabbar'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
+import { useFakeBackends } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
 const KEY = 'sign-in-key'
 const saved = { profiles: serversConfig.map((p) => ({ ...p })), encrypt: settings.server2Encrypt, key: settings.server2Key }
-let fake: FakeBackends
+const fake = useFakeBackends()
 let screen: MountedPage
 let toasts: ToastRecorder
 
-beforeAll(async () => {
-  fake = await startFakeBackends()
+// Every profile leads to the fake back ends; the login copies these addresses.
+beforeAll(() => {
   for (const p of serversConfig) Object.assign(p, { server1: fake.server1, server2: fake.server2 })
 })
-afterAll(async () => {
-  serversConfig.forEach((p, i) => Object.assign(p, saved.profiles[i]))
-  await fake.close()
-})
+afterAll(() => serversConfig.forEach((p, i) => Object.assign(p, saved.profiles[i])))
 beforeEach(async () => {
   settings.server2Encrypt = true
   settings.server2Key = KEY
   localStorage.clear()
   localStorage.setItem('ots-protocol-agreed', 'true')
-  resetGlobalData()
   resetPageStack()
   setTabBarItemVisible(1, false)
-  fake.requests.length = 0
   await clearToasts()
   toasts = recordToasts()
 })
