@@ -2,7 +2,7 @@
 
 import { globalData } from '@/session'
 import { reply2, type Server2Reply } from './channels'
-import { list2 } from './replies'
+import { list2 } from './records'
 import { clockInRecord } from './schemas'
 import type { ClockInRecord } from './types'
 

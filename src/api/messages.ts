@@ -2,7 +2,7 @@
 
 import { globalData } from '@/session'
 import { reply2, type Server2Reply } from './channels'
-import { list2, records1 } from './replies'
+import { list2, records1 } from './records'
 import { messageRecord, replyRecord } from './schemas'
 import type { ImageAttachment } from './uploads'
 import type { MessageRecord, ReplyRecord } from './types'

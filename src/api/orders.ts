@@ -5,8 +5,8 @@ import { globalData } from '@/session'
 import { getOrderListReqUrl } from '@/utils/util'
 import { reply2, request2, result1, type Server1Result } from './channels'
 import { RequestFailed } from './errors'
-import { first1, isRecord, record2, records1 } from './replies'
-import { readRecords } from './records'
+import { isRecord } from './replies'
+import { first1, readRecords, record2, records1 } from './records'
 import {
   appOrderDetail,
   catalogueMaterial,

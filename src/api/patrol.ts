@@ -4,7 +4,7 @@
 import { globalData } from '@/session'
 import { reply2, result1, type Server1Result, type Server2Reply } from './channels'
 import { RequestFailed } from './errors'
-import { first1, records1 } from './replies'
+import { first1, records1 } from './records'
 import { inspectionScope, mediaRecord } from './schemas'
 import type { ClockInGroup, MediaRecord } from './types'
 

@@ -4,6 +4,9 @@
 // so that a screen draws what it gets without guarding shapes itself.
 
 import * as v from 'valibot'
+import { detail1, result2 } from './channels'
+import { RequestFailed } from './errors'
+import { isRecord } from './replies'
 
 type Member<T> = v.GenericSchema<unknown, T | undefined>
 
@@ -36,9 +39,6 @@ export const untouched = v.optional(v.unknown())
 
 type Shape = Record<string, v.GenericSchema<unknown, unknown>>
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A record with the named members read by their schemas; other members stay as they came. */
 export function record<S extends Shape>(shape: S) {
@@ -82,4 +82,33 @@ export function nested<T>(schema: v.GenericSchema<unknown, T>): Member<T> {
       v.transform((value) => readRecord(schema, value)),
     ),
   )
+}
+
+// The operations' reply readers by schema.
+
+/** The records of `RecordDetail` of a server1 reply. */
+export async function records1<T>(name: string, payload: unknown, schema: v.GenericSchema<unknown, T>): Promise<T[]> {
+  return readRecords(schema, await detail1<unknown>(name, payload))
+}
+
+/** The first record of `RecordDetail` of a server1 reply. */
+export async function first1<T>(name: string, payload: unknown, schema: v.GenericSchema<unknown, T>): Promise<T> {
+  const [first] = await detail1<unknown>(name, payload)
+  const read = readRecord(schema, first)
+  if (read === undefined) throw new RequestFailed(`${name}: no record in the reply`)
+  return read
+}
+
+/** The records of `Result` of a server2 reply when it is a list. */
+export async function list2<T>(path: string, payload: unknown, schema: v.GenericSchema<unknown, T>): Promise<T[]> {
+  const result = await result2<unknown>(path, payload)
+  if (!Array.isArray(result)) throw new RequestFailed(`${path}: Result is not a list`)
+  return readRecords(schema, result)
+}
+
+/** `Result` of a server2 reply when it is a record. */
+export async function record2<T>(path: string, payload: unknown, schema: v.GenericSchema<unknown, T>): Promise<T> {
+  const read = readRecord(schema, await result2<unknown>(path, payload))
+  if (read === undefined) throw new RequestFailed(`${path}: Result is not a record`)
+  return read
 }
