@@ -872,7 +872,7 @@ const STRAY_ROWS: StrayRow[] = [
   {
     name: 'the check-in records, with the check-in button',
     op: 'MessageCenter/GetPunchRecordPersonal',
-    open: openCheckIn,
+    open: (page) => openCheckIn(page, nothingSeen()),
     entries: records,
     strays: (body: { Result: unknown[] }) => {
       const list = body.Result
@@ -909,8 +909,8 @@ test('the special-media page survives replies out of order: the category picked 
     return body
   })
   await signIn(page, 'xunshi')
-  await screen(page, 'home/index').getByRole('button', { name: '查看全部特殊媒体' }).click()
-  const list = top(page, 'home/special-media')
+  await newestPage(page, 'home/index').getByRole('button', { name: '查看全部特殊媒体' }).click()
+  const list = shownPage(page, 'home/special-media')
   const states = () => list.locator('tbody tr td:nth-child(3)').allTextContents()
   await expect(list.locator('tbody tr').first()).toBeVisible()
   const pick = async (to: string) => {

@@ -4,7 +4,6 @@
 // relative addresses that stay on the page's own origin, are loaded; anything else is dropped.
 // Stored files are reached through the gateway when there is one.
 import { mediaThroughGateway } from '@/gateway'
-
 import { pageAddress } from '@/platform/system'
 
 const WEB = new Set(['http:', 'https:'])
