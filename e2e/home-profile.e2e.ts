@@ -128,10 +128,20 @@ test('a changed password signs in after logout; the old one no longer does', asy
   await signIn(page, 'weibao', 'N3w-pass')
 })
 
-test('"清理缓存" makes the next start ask for the agreement again', async ({ page }) => {
+test('"清理缓存" asks first, then makes the next start ask for the agreement again', async ({ page }) => {
   await signIn(page, 'xunshi')
   await openTab(page, '我的')
   await pageInstances(page, 'profile/index').getByText('清理缓存', { exact: true }).click()
+  const question = page.getByRole('dialog', { name: '清理缓存' })
+  await expect(question).toContainText('偏好设置')
+  await expect(question).toContainText('服务协议')
+  await expect(question).toContainText('草稿')
+  // Cancelled: nothing is cleared, and the agreement is not asked for again.
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('ots-protocol-agreed'))).not.toBeNull()
+  await pageInstances(page, 'profile/index').getByText('清理缓存', { exact: true }).click()
+  await question.getByRole('button', { name: '清理' }).click()
   await expect(toast(page, '缓存清除成功')).toBeVisible()
   await page.reload()
   await expect(page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })).toBeVisible()

@@ -2,6 +2,7 @@
 // addresses and the change of an expired password; and the permission load that follows
 // a successful login in the background.
 
+import { reactive } from 'vue'
 import { globalData, type OrderListUrlTable } from '@/session'
 import { debug } from '@/platform/log'
 import { request1, request2, result2, type ChannelReply } from './channels'
@@ -128,8 +129,17 @@ export async function loadOrderListUrls(): Promise<void> {
   globalData.orderListReqUrl = table
 }
 
+/** Whether the permission load after a login is still under way (the hub says so). */
+export const permissionLoad = reactive({ pending: false })
+
+/** Marks the load as under way before it starts, so no screen reads "no permission" meanwhile. */
+export function expectPermissions(): void {
+  permissionLoad.pending = true
+}
+
 /** Menu permissions, then the workflow addresses. Reports nothing: a failure leaves the maps empty. */
 export async function loadPermissions(): Promise<void> {
+  permissionLoad.pending = true
   try {
     const { names, ids } = walkMenus(await getUserMenuList())
     globalData.authedMenuMap = names
@@ -137,5 +147,7 @@ export async function loadPermissions(): Promise<void> {
     await loadOrderListUrls()
   } catch (err) {
     debug('permission load stopped:', err instanceof Error ? err.message : String(err))
+  } finally {
+    permissionLoad.pending = false
   }
 }

@@ -109,7 +109,8 @@ export const PUBLISH_KIND: OrderKindConfig = {
   },
   sendPhoto: sendPublishPhoto,
   blocks: (screen, view) => publishBlocks(screen, view.orderNum, view.orderDetail, view.media),
-  canvasOn: ['new', 'complete'],
+  // The poster is changed on the receive screen: its template stands there too.
+  canvasOn: ['new', 'receive', 'complete'],
   completion: (view) => ({ images: completionPhotos(view.orderDetail.PhotoUrlArray), video: view.orderDetail.VideoUrl }),
   actionAtFoot: true,
 }

@@ -18,7 +18,7 @@ const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', u
 beforeAll(async () => {
   // The first import of the screens compiles them; do it here rather than inside a test.
   for (const kind of ['publish', 'project']) {
-    for (const screen of ['new-order', 'receive-order', 'complete-order']) await findPage(`pages/worklist/${kind}/${screen}`)?.load()
+    for (const screen of ['new-order', 'receive-order', 'complete-order', 'new-list']) await findPage(`pages/worklist/${kind}/${screen}`)?.load()
   }
 }, 60000)
 beforeEach(() => {
@@ -249,7 +249,7 @@ describe('the block "画布模板"', () => {
   const TEMPLATE = 'http://files/template.jpg'
   it.each([
     ['publish', 'new-order', true],
-    ['publish', 'receive-order', false],
+    ['publish', 'receive-order', true],
     ['publish', 'complete-order', true],
     ['project', 'new-order', true],
     ['project', 'receive-order', true],
@@ -272,15 +272,22 @@ describe('the block "画布模板"', () => {
 describe('the form', () => {
   const RULE = JSON.stringify([{ type: 'input', field: 'note', title: '备注', props: { placeholder: '请输入' } }])
 
+  // No action of these screens sends the form: it shows the stored values and takes no input.
   it.each([
     ['project', 'new-order', '{"note":"夜间施工"}'],
     ['publish', 'receive-order', { note: '夜间施工' }],
-  ] as const)('%s %s fills the form from Custom as it comes (%j)', async (kind, screenName, custom) => {
+    ['publish', 'new-order', { note: '夜间施工' }],
+    ['project', 'receive-order', { note: '夜间施工' }],
+    ['project', 'complete-order', { note: '夜间施工' }],
+  ] as const)('%s %s fills the read-only form from Custom as it comes (%j)', async (kind, screenName, custom) => {
     fake.on('Designer/GetFormGetId', { body: { ReturnCode: 200, Message: '', Result: { Content: RULE } } })
     serveOrder(kind, {}, { Custom: custom })
     await open(kind, screenName, `pages/worklist/${kind}/receive-list`)
     expect(fake.payload2(sent('Designer/GetFormGetId')[0])).toEqual({ FormName: `out-${kind}`, Token: 'T2' })
-    await vi.waitFor(() => expect((mounted!.wrapper.find('input[placeholder="请输入"]').element as HTMLInputElement).value).toBe('夜间施工'))
+    const input = () => mounted!.wrapper.find<HTMLInputElement>('[data-field="note"] input')
+    await vi.waitFor(() => expect(input().element.value).toBe('夜间施工'))
+    expect(input().element.disabled).toBe(true)
+    expect(input().attributes('placeholder') ?? '').toBe('')
     expect(mounted!.wrapper.text()).toContain('附加信息')
   })
 })

@@ -4,8 +4,11 @@ import { showToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
+// Low on the screen, clear of the fields at its top that a validation toast points at (the
+// screen scrolls them there), and never in the way of a tap: the app stylesheet lets taps
+// through to the control underneath.
 export function toast(message: string, duration = 2000): void {
-  showToast({ message: String(message ?? ''), type: 'text', duration, wordBreak: 'break-word' })
+  showToast({ message: String(message ?? ''), type: 'text', duration, wordBreak: 'break-word', position: 'bottom', className: 'app-toast' })
 }
 
 export function hideToast(): void {

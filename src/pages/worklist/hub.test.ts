@@ -188,15 +188,15 @@ describe('badges', () => {
 })
 
 describe('opening a list', () => {
-  it('the icon opens its list; the label is not a target', async () => {
+  it.each([
+    ['icon', '.tile'],
+    ['label', '.hub-entry-label'],
+  ])('a tap on its %s opens the entry\'s list: icon and label are one target', async (_, part) => {
     mounted = await mountPage(HUB)
     const entry = [...document.querySelectorAll<HTMLElement>('.hub-card')]
       .find((c) => c.textContent!.includes('维保工单'))!
-      .querySelector<HTMLElement>('.hub-entry')!
-    entry.querySelector<HTMLElement>('.hub-entry-label')!.click()
-    await flushPromises()
-    expect(topPagePath()).toBe(HUB)
-    entry.querySelector<HTMLElement>('button.hub-entry-icon')!.click()
+      .querySelector<HTMLElement>('button.hub-entry')!
+    entry.querySelector<HTMLElement>(part)!.click()
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/new-list'))
     expect(visiblePage()!.query).toEqual({})
   })
@@ -253,7 +253,7 @@ describe('the refresh timer', () => {
     await vi.waitFor(() => expect(counterRequests()).toBe(3))
 
     // Opening a list hides the hub: no ticks while the list is on top.
-    document.querySelector<HTMLElement>('button.hub-entry-icon')!.click()
+    document.querySelector<HTMLElement>('button.hub-entry')!.click()
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/new-list'))
     vi.advanceTimersByTime(15_000)
     await flushPromises()

@@ -58,7 +58,8 @@ describe('work log screen', () => {
     const area = screen.wrapper.find('textarea')
     expect(area.attributes('placeholder')).toBe('请输入反馈内容')
     expect(area.attributes('rows')).toBe('5')
-    expect(area.attributes('maxlength')).toBeUndefined()
+    // The heading's limit is held by the input, with a counter.
+    expect(screen.wrapper.find('.van-field__word-limit').text()).toBe('0/50')
   })
 
   describe('checks, in their order', () => {
@@ -87,7 +88,9 @@ describe('work log screen', () => {
 
   it('saves the text, the pictures and the uploaded video, shows the message and goes back', async () => {
     await open()
-    await type('更换灯管两根，超过五十个字的说明也照收不误。'.repeat(4))
+    const typed = '更换灯管两根，超过五十个字的说明到此为止。'.repeat(4)
+    await type(typed)
+    expect(screen.wrapper.find('.van-field__word-limit').text()).toBe('50/50')
     await addPicture('IMG_1.jpg', 'abc')
     await addPicture('IMG_2.png', 'xyz1')
     await pick(/video/, new File(['mp4'], 'clip.mp4', { type: 'video/mp4' }))
@@ -95,7 +98,9 @@ describe('work log screen', () => {
     await vi.waitFor(() => expect(screen.wrapper.find('.video-picker .status.done').exists()).toBe(true))
     await submit().trigger('click')
     await vi.waitFor(() => expect(requestsTo(SAVE_OP)).toHaveLength(1))
-    const log = '更换灯管两根，超过五十个字的说明也照收不误。'.repeat(4)
+    // What is sent is what the input shows: the first 50 characters.
+    const log = typed.slice(0, 50)
+    expect(screen.wrapper.find('textarea').element.value).toBe(log)
     expect(requestsTo(SAVE_OP)[0].body).toBe(
       `{"Body":{"GDNUM":"WB-0001","OrderimageList":[{"fileContent":"YWJj","fileExtension":".jpg"},{"fileContent":"eHl6MQ==","fileExtension":".png"}],"ReleName":"44","Token":"T2","VideoUrl":"${VIDEO_URL}","WorkLog":"${log}","imageType":2},"Sign":"sign","Timestamp":1}`,
     )

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settle, useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { recordToasts } from '@/test/toasts'
+import { clearToasts, recordToasts } from '@/test/toasts'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 
 const SELECTOR = 'pages/worklist/operation/material-selector'
@@ -24,10 +24,13 @@ beforeEach(() => {
   fake.on('GetMaterialList', { body: { GetMaterialListResult: { RecordStatus: '1', RecordRemark: '', RecordDetail: catalogue } } })
   fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
 })
-afterEach(() => {
+afterEach(async () => {
+  // A toast still up would take the next test's same text without a new opening.
+  await clearToasts()
   screen?.wrapper.unmount()
   resetPageStack()
-  document.body.innerHTML = ''
+  // The toast is one element for the whole file: it stays, closed.
+  for (const el of [...document.body.children]) if (!el.matches('.van-toast, [data-v-app]')) el.remove()
 })
 
 async function open() {
@@ -92,13 +95,36 @@ describe('material selector', () => {
   it.each([
     ['3.7', '3', '37.50'],
     ['0', '0', '0.00'],
-    ['-2', '-2', '-25.00'],
     ['.', '0', '0.00'],
     ['', '0', '0.00'],
   ])('the typed quantity %j shows as %s with the total %s', async (typed, cnt, total) => {
     await open()
     await setQuantity(0, typed)
     expect(rows()[0].slice(4)).toEqual([cnt, total])
+  })
+
+  it.each(['-2', '-0.5x', '-15'])('the negative quantity %j is refused where it is typed: the dialog stays, the row keeps its quantity', async (typed) => {
+    const toasts = recordToasts()
+    await open()
+    await setQuantity(0, '2')
+    await setQuantity(0, typed)
+    expect(toasts.texts).toEqual(typed === '-0.5x' ? [] : ['请输入正确的数量'])
+    expect(screen.wrapper.find('.van-dialog').isVisible()).toBe(typed !== '-0.5x')
+    expect(rows()[0].slice(4)).toEqual(typed === '-0.5x' ? ['0', '0.00'] : ['2', '25.00'])
+    toasts.stop()
+  })
+
+  it('after a refused negative quantity, a corrected one is taken by the same dialog', async () => {
+    const toasts = recordToasts()
+    await open()
+    await setQuantity(0, '-3')
+    const dialog = screen.wrapper.find('.van-dialog')
+    await dialog.find('input').setValue('3')
+    await dialog.find('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(toasts.texts).toEqual(['请输入正确的数量'])
+    expect(rows()[0].slice(4)).toEqual(['3', '37.50'])
+    toasts.stop()
   })
 
   it('cancel leaves the quantity as it was', async () => {

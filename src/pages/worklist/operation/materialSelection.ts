@@ -15,7 +15,15 @@ export interface SelectedMaterial extends CatalogueMaterial {
  */
 export function parseQuantity(text: string): number {
   const n = Number.parseInt(text, 10)
-  return Number.isNaN(n) ? 0 : n
+  // "-0" is 0, not a negative zero that would show a total of "-0.00".
+  return Number.isNaN(n) || n === 0 ? 0 : n
+}
+
+export const BAD_QUANTITY_TEXT = '请输入正确的数量'
+
+/** A quantity below 0 is refused where it is typed; 0 leaves the material unchosen. */
+export function quantityRefused(text: string): boolean {
+  return parseQuantity(text) < 0
 }
 
 /** Price times quantity with exactly two decimals; a price that is no number counts as 0. */
