@@ -63,9 +63,10 @@ export function useScreenLoad(load: () => Promise<unknown>, options: ScreenLoadO
   const page = usePage()
   if (options.onShow ?? true) onPageShow(() => void reload())
   // The screen in front reloads once the network is back; those behind reload when shown.
+  // A reply to its own load is what brought the network back: that load is enough.
   const down = useNetworkDown()
   watch(down, (isDown, wasDown) => {
-    if (wasDown && !isDown && page.shown) void reload()
+    if (wasDown && !isDown && page.shown && running === 0) void reload()
   })
 
   return { phase, refreshing, reload }

@@ -464,6 +464,25 @@ describe('receive-order screens', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ order_num: ORDER })
   })
 
+  it('the open menu closes when the screen is hidden, so it never stands over the next page', async () => {
+    answerDetail(detail('repair'))
+    await open('receive-order-repair')
+    const popover = () => document.querySelector<HTMLElement>('.van-popover')
+    const shown = () => !!popover() && popover()!.style.display !== 'none'
+    await screen!.tapTitleButton('menu')
+    await settle()
+    expect(shown()).toBe(true)
+    await screen!.hide()
+    await vi.waitFor(() => expect(shown()).toBe(false))
+    // Shown again, it stays closed until the menu button is tapped once more.
+    await screen!.show()
+    await settle()
+    expect(shown()).toBe(false)
+    await screen!.tapTitleButton('menu')
+    await settle()
+    expect(shown()).toBe(true)
+  })
+
   it('a log row\'s picture cell previews its addresses; its video cell plays the video', async () => {
     const logs = [{ UPLOADTIME: '2024-03-02', WORKLOG: '更换灯管', URL: 'http://files/p1.jpg,http://files/p2.jpg', VideoUrl: 'http://files/log.mp4' }]
     answerDetail(detail('repair', {}, { ConstructionLogs: logs }))

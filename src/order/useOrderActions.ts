@@ -9,6 +9,7 @@ import { toast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { usePageTimeout } from '@/composables/usePageInterval'
 import { useAction } from '@/composables/useAction'
+import { markOrderFinished } from '@/composables/finishedOrders'
 import { VIDEO_UPLOADING_TEXT } from '@/composables/useVideoUpload'
 import { isRecord, stepAbove, type KindRecord } from '@/composables/orderRecords'
 
@@ -109,6 +110,7 @@ export function useOrderSubmit(options: SubmitOptions): GuardedAction {
         toast(replyMessage(reply, '提交失败'))
         return false
       }
+      markOrderFinished(orderNum.value)
       toast(replyMessage(reply, '提交成功'))
       later(backAfterMs, () => navigateBack(1))
       await onAccepted?.()

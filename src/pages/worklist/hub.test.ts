@@ -8,6 +8,7 @@ import { onRequestSettled } from '@/platform/http'
 import { globalData } from '@/session'
 import { useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { loadPermissions } from '@/api/login'
 import { urlsTodoCount } from './hub'
 
 const HUB = 'pages/worklist/index'
@@ -117,6 +118,39 @@ describe('which cards and entries the hub shows', () => {
     globalData.orderListReqUrl = structuredClone(URLS)
     await flushPromises()
     expect(layout()).toEqual(FULL)
+  })
+})
+
+describe('while the permissions load', () => {
+  const MENUS_OP = 'UserInfo/GetUserMeunList'
+  it('says so, with placeholders until a first card can show, and says there is nothing once it ended with none', async () => {
+    grant([])
+    globalData.orderListReqUrl = {}
+    let release = () => {}
+    const after = new Promise<void>((resolve) => (release = resolve))
+    fake.on(MENUS_OP, { body: { ReturnCode: 200, Message: '', Result: [] }, after })
+    const loading = loadPermissions()
+    mounted = await mountPage(HUB)
+    await vi.waitFor(() => expect(fake.requests.some((r) => r.op === MENUS_OP)).toBe(true))
+    const note = () => mounted!.wrapper.find('.hub-pending')
+    expect(note().text()).toBe('正在加载工单权限…')
+    expect(note().attributes('role')).toBe('status')
+    expect(mounted.wrapper.findAll('.hub-skeleton')).toHaveLength(2)
+    expect(mounted.wrapper.find('.van-empty').exists()).toBe(false)
+
+    // The patrol card needs no list address: it shows, and the note stays under it.
+    grant(['/Polling'])
+    await flushPromises()
+    expect(layout()).toEqual([FULL[2]])
+    expect(mounted.wrapper.findAll('.hub-skeleton')).toHaveLength(0)
+    expect(note().exists()).toBe(true)
+
+    grant([])
+    release()
+    await loading
+    await flushPromises()
+    expect(note().exists()).toBe(false)
+    expect(mounted.wrapper.find('.van-empty__description').text()).toBe('暂无可查看的工单')
   })
 })
 
