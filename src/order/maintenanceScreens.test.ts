@@ -303,6 +303,38 @@ describe('receive-order screens', () => {
     expect(toasts.texts).toEqual([sends ? '提交成功' : '该工单已经提交'])
   })
 
+  it('a refused submission scrolls to the block it speaks of and marks it until that block is answered', async () => {
+    const videoHeld = deferred()
+    answerDetail(detail('repair'))
+    answerPhotos({ first: storedPhoto('http://files/first.jpg') })
+    fake.on('Common/VideoFileUpload', { body: { ReturnCode: 200, Message: '', Result: 'http://files/v1.mp4' }, after: videoHeld.promise })
+    const scrolled: string[] = []
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.querySelector('.block-title')?.textContent ?? '')
+    })
+    await open('receive-order-repair')
+    const marked = () => [...document.querySelectorAll('.detail-block.invalid .block-title')].map((t) => t.textContent)
+
+    await tap('提交')
+    expect(toasts.texts).toEqual(['完成图片必须上传'])
+    expect(marked()).toEqual(['上传完成图片'])
+    expect(scrolled).toEqual(['上传完成图片'])
+
+    pick('上传图片', photo('first.jpg'))
+    await settle()
+    expect(marked()).toEqual([])
+    pick('上传视频', video('v1.mp4'))
+    await settle()
+    await tap('提交')
+    expect(toasts.texts).toEqual(['完成图片必须上传', '视频正在上传中，请稍后再试'])
+    expect(marked()).toEqual(['上传完成视频（可选）'])
+    expect(scrolled).toEqual(['上传完成图片', '上传完成视频（可选）'])
+    videoHeld.release()
+    await settle()
+    expect(marked()).toEqual([])
+    scroll.mockRestore()
+  })
+
   it('checks the photos, then the video upload, then sends photo addresses in reply order', async () => {
     const videoHeld = deferred()
     const firstHeld = deferred()

@@ -42,12 +42,14 @@ function useGuardedAction(
   checks: () => string | null,
   act: () => Promise<boolean | void> | boolean | void,
   done = ref(false),
+  onRefused?: (refusal: string) => void,
 ): GuardedAction {
   const action = useAction(async () => {
     if (done.value) return
     const refusal = checks()
     if (refusal) {
       toast(refusal)
+      onRefused?.(refusal)
       return
     }
     if ((await act()) === true) done.value = true
@@ -92,10 +94,12 @@ export interface SubmitOptions {
   backAfterMs?: number
   /** Told once the submission is accepted (the screen's draft goes). */
   onAccepted?: () => Promise<void> | void
+  /** Told the text of a check that refused the submission, to point at its block. */
+  onRefused?: (refusal: string) => void
 }
 
 export function useOrderSubmit(options: SubmitOptions): GuardedAction {
-  const { orderNum, orderDetail, submitAbove, imageList, video, commit = receiveOrCommit, backAfterMs = 500, onAccepted } = options
+  const { orderNum, orderDetail, submitAbove, imageList, video, commit = receiveOrCommit, backAfterMs = 500, onAccepted, onRefused } = options
   const later = usePageTimeout()
   return useGuardedAction(
     () => {
@@ -116,5 +120,7 @@ export function useOrderSubmit(options: SubmitOptions): GuardedAction {
       await onAccepted?.()
       return true
     },
+    undefined,
+    onRefused,
   )
 }

@@ -24,3 +24,16 @@ export function observeHeight(el: Element, fn: (height: number) => void): () => 
   observer.observe(el)
   return () => observer.disconnect()
 }
+
+/** As `observeHeight`, with the element's content width. */
+export function observeWidth(el: Element, fn: (width: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined
+  const observer = new ResizeObserver((entries) => fn(entries.at(-1)?.contentRect.width ?? 0))
+  observer.observe(el)
+  return () => observer.disconnect()
+}
+
+/** Scrolls the element's page so that the element stands at the top of the view. */
+export function revealElement(el: Element): void {
+  el.scrollIntoView?.({ block: 'start', behavior: 'smooth' })
+}

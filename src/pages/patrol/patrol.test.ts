@@ -95,13 +95,17 @@ describe('loading', () => {
 
 describe('submit', () => {
   it.each([
-    ['nothing chosen', null, null, false, '请选择问题媒体'],
-    ['a problem type but no media', null, 2, false, '请选择问题媒体'],
-    ['a media but no problem type', 'M1', null, false, '请选择问题类型'],
-    ['a video still uploading', 'M1', 2, true, '视频正在上传中，请稍后再试'],
-  ])('with %s says its first failed check and sends nothing', async (_case, media, problem, uploading, text) => {
+    ['nothing chosen', null, null, false, '请选择问题媒体', '媒体编号'],
+    ['a problem type but no media', null, 2, false, '请选择问题媒体', '媒体编号'],
+    ['a media but no problem type', 'M1', null, false, '请选择问题类型', '问题类型'],
+    ['a video still uploading', 'M1', 2, true, '视频正在上传中，请稍后再试', '上传问题视频'],
+  ])('with %s says its first failed check, points at its block and sends nothing', async (_case, media, problem, uploading, text, block) => {
     let release!: () => void
     fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/v.mp4' }, after: new Promise<void>((r) => (release = r)) })
+    const scrolled: string[] = []
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.querySelector('.block-title')?.textContent ?? '')
+    })
     await open()
     if (media) await chooseMedia(media)
     if (problem !== null) await chooseProblem(problem)
@@ -111,9 +115,17 @@ describe('submit', () => {
     }
     await submit()
     expect(toasts.texts).toEqual([text])
+    const marked = () => w().findAll('.detail-block.invalid').map((b) => b.find('.block-title').text())
+    expect(marked()).toEqual([block])
+    expect(scrolled).toEqual([block])
     await allArrived(fake)
     expect(reports()).toEqual([])
+    // Answering what the block asks for takes the mark off.
     release()
+    if (!media) await chooseMedia('M1')
+    else if (problem === null) await chooseProblem(1)
+    await vi.waitFor(() => expect(marked()).toEqual([]))
+    scroll.mockRestore()
   })
 
   it('goes without pictures and video, then says "发布成功" and empties the inputs', async () => {

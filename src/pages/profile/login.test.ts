@@ -363,6 +363,12 @@ describe('a sign-in that fails', () => {
     expect(globalData).toMatchObject({ token1: 'T1', token2: '' })
     expect(input('pwd1').exists() && input('pwd2').exists()).toBe(true)
     expect(input('pwd1').attributes('type')).toBe('password')
+    // Each new-password field is named by a label, not by its hint alone.
+    for (const [name, label] of [['pwd1', '新密码'], ['pwd2', '确认新密码']]) {
+      const id = input(name).attributes('id')
+      expect(id).toBeTruthy()
+      expect(screen.wrapper.find(`label[for="${id}"]`).text()).toBe(label)
+    }
     expect(button('登录')).toBeUndefined()
     expect(button('修改密码并登录')).toBeDefined()
   })

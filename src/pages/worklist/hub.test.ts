@@ -243,7 +243,8 @@ describe('opening a list', () => {
   ])('%s %s opens %s', async (title, state, path) => {
     mounted = await mountPage(HUB)
     const card = [...document.querySelectorAll<HTMLElement>('.hub-card')].find((c) => c.querySelector('.hub-card-title')!.textContent === title)!
-    card.querySelector<HTMLElement>(`button[aria-label="${state}"]`)!.click()
+    const entry = [...card.querySelectorAll<HTMLElement>('button.hub-entry')].find((b) => b.querySelector('.hub-entry-label')!.textContent === state)
+    entry!.click()
     await vi.waitFor(() => expect(topPagePath()).toBe(path))
   })
 })
