@@ -17,7 +17,8 @@ const hubCard = (page: Page, title: string) => page.getByRole('region', { name: 
 const hubEntry = (page: Page, title: string, state: string) => hubCard(page, title).getByRole('button', { name: state })
 const card = (list: Locator, orderNum: string) => list.locator('.order-card').filter({ hasText: orderNum })
 const loading = (scope: Locator) => scope.getByRole('status', { name: '正在加载' })
-const refreshing = (scope: Locator) => scope.getByRole('status', { name: '正在刷新' })
+/** The slim bar over the content while it reloads (the status itself takes no room). */
+const refreshing = (scope: Locator) => scope.getByRole('status', { name: '正在刷新' }).locator('span')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Poster-change orders of the QZ site picked up by the first demo account, by the simulator's store. */
@@ -84,7 +85,7 @@ test('pulling a list down reloads it: a list that could not load shows its cards
 
 test('after a submission the order is gone from the list the worker returns to, while that list still reloads', async ({ page }) => {
   await signIn(page, 'xunshi')
-  const [orderNum] = await receivedPublishOrders()
+  const [orderNum, ...others] = await receivedPublishOrders()
   expect(orderNum).toBeTruthy()
   await openTab(page, '工单')
   await hubEntry(page, '换刊工单', '已接取').click()
@@ -103,7 +104,8 @@ test('after a submission the order is gone from the list the worker returns to, 
   await expect(card(list, orderNum)).toHaveCount(0)
   await expect(refreshing(list)).toHaveCount(0, { timeout: 10_000 })
   await expect(card(list, orderNum)).toHaveCount(0)
-  await expect(list.locator('.order-card').first()).toBeVisible()
+  await expect(list.locator('.order-card')).toHaveCount(others.length)
+  if (others.length === 0) await expect(list.getByText('暂无工单')).toBeVisible()
 })
 
 test('going back with the title-bar menu open leaves no menu over the list', async ({ page }) => {
