@@ -190,14 +190,26 @@ describe('check-in', () => {
 })
 
 describe('the profile screen', () => {
-  it('"清理缓存" deletes every draft of the signed-in user and no other user\'s', async () => {
+  it('"清理缓存" asks first, then deletes every draft of the signed-in user and no other user\'s', async () => {
     const mine = { user: signedInUser(), page: 'pages/worklist/worklog', orderNum: 'WB-1' }
     const theirs = { ...mine, user: 'http://other/#U8' }
     await drafts.save(mine, { workLog: '未提交' })
     await drafts.save({ ...mine, page: 'pages/patrol/index', orderNum: '' }, { mediaNum: 'M1' })
     await drafts.save(theirs, { workLog: '别人的' })
     mounted = await mountPage('pages/profile/index')
-    await mounted.wrapper.findAll('.van-cell').find((c) => c.text().includes('清理缓存'))!.trigger('click')
+    const clearCache = () => mounted!.wrapper.findAll('.van-cell').find((c) => c.text().includes('清理缓存'))!.trigger('click')
+    const dialogButton = async (name: 'confirm' | 'cancel') => {
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('草稿'))
+      document.querySelector<HTMLElement>(`.van-dialog__${name}`)!.click()
+      await flushPromises()
+    }
+    // Asked first: cancelled, nothing goes.
+    await clearCache()
+    await dialogButton('cancel')
+    expect(await drafts.load(mine)).toEqual({ workLog: '未提交' })
+    expect(toastText()).not.toBe('缓存清除成功')
+    await clearCache()
+    await dialogButton('confirm')
     await vi.waitFor(() => expect(toastText()).toBe('缓存清除成功'))
     expect(await drafts.load(mine)).toBeUndefined()
     expect(await drafts.load({ ...mine, page: 'pages/patrol/index', orderNum: '' })).toBeUndefined()
