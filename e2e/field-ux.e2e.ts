@@ -134,13 +134,17 @@ test('going back with the title-bar menu open leaves no menu over the list', asy
   await expect(menu).toBeHidden()
 })
 
-test('the message page opened offline says it could not load, and loads by itself once the network is back', async ({ page, context }) => {
+test('the message page that could not load says so, and loads by itself once the network is back', async ({ page, context }) => {
   await signIn(page, 'xunshi')
-  await context.setOffline(true)
+  // The connection drops on the way to the message page (the page itself is there).
+  await admin.fault('GetMessageCenter', 'drop')
   await openTab(page, '消息')
   const messages = screen(page, 'message/index')
   await expect(messages.getByText('加载失败，请检查网络后重试')).toBeVisible()
   await expect(messages.locator('.message-card')).toHaveCount(0)
+  await context.setOffline(true)
+  await expect(page.getByText('网络连接已断开')).toBeVisible()
+  await admin.clearFaults()
 
   await context.setOffline(false)
   // No tap: the screen in front reloads when the connection returns.
