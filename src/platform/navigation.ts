@@ -159,6 +159,23 @@ export function preloadPage(path: string): Promise<void> {
   return loadScreen(def).then(() => undefined)
 }
 
+const underway = new Set<Promise<unknown>>()
+
+/** Resolves once every navigation started so far (and any it started) has ended. */
+export async function navigationsSettled(): Promise<void> {
+  while (underway.size > 0) await Promise.allSettled([...underway])
+}
+
+/** A navigation waits for its screen's chunk; `navigationsSettled` waits for the navigation. */
+function tracked<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return (...args) => {
+    const run = fn(...args)
+    underway.add(run)
+    void run.catch(() => undefined).finally(() => underway.delete(run))
+    return run
+  }
+}
+
 async function instantiate(def: PageDef, query: Query): Promise<PageInstance> {
   const mod = loadedScreens.get(def.load) ?? (await loadScreen(def))
   return reactive({
@@ -184,7 +201,7 @@ function requirePage(path: string): PageDef {
 }
 
 /** Opens a page by path with query ("/pages/x/y?order_num=1"): always a new instance. */
-export async function navigateTo(url: string): Promise<void> {
+export const navigateTo = tracked(async function navigateTo(url: string): Promise<void> {
   const { path, query } = parseUrl(url)
   const def = requirePage(path)
   if (def.tab) return switchTab(path)
@@ -195,7 +212,7 @@ export async function navigateTo(url: string): Promise<void> {
   stackState.stack = [...stackState.stack, page]
   dropOldest()
   debug('跳转结束')
-}
+})
 
 export function navigateToRoute(name: string, query: Query = {}): Promise<void> {
   const def = findRoute(name)
@@ -220,7 +237,7 @@ export function navigateBack(delta = 1): void {
 }
 
 /** Shows a tab page, created on first use, and closes every page above the tabs. */
-export async function switchTab(url: string): Promise<void> {
+export const switchTab = tracked(async function switchTab(url: string): Promise<void> {
   const { path } = parseUrl(url)
   const def = requirePage(path)
   if (!def.tab) throw new Error(`${path} is not a tab page`)
@@ -238,10 +255,10 @@ export async function switchTab(url: string): Promise<void> {
   stackState.currentTab = tab
   show(tab)
   debug('跳转结束')
-}
+})
 
 /** Closes every page, tabs included, and opens the given one. */
-export async function reLaunch(url: string): Promise<void> {
+export const reLaunch = tracked(async function reLaunch(url: string): Promise<void> {
   const { path } = parseUrl(url)
   const def = requirePage(path)
   for (const page of [...stackState.stack].reverse()) unload(page)
@@ -251,7 +268,7 @@ export async function reLaunch(url: string): Promise<void> {
   stackState.currentTab = null
   if (def.tab) return switchTab(url)
   return navigateTo(url)
-}
+})
 
 function reflectInAddress(page: PageInstance) {
   if (typeof window === 'undefined' || !window.history) return

@@ -1,8 +1,9 @@
 import { setLogSink } from '@/platform/log'
 import { providePageRegistry } from '@/platform/pageRegistry'
-import { pageRegistry } from '@/pages'
+import { pageRegistry, pages } from '@/pages'
+import { navigationsSettled, preloadPage } from '@/platform/navigation'
 import { clearMemoryStores } from '@/platform/idbStore'
-import { beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
 
 // Debug lines would drown the test output; tests that read them install their own sink.
 setLogSink(() => {})
@@ -12,3 +13,12 @@ providePageRegistry(pageRegistry)
 
 // Drafts and waiting reports kept by one test must not be restored in the next.
 beforeEach(clearMemoryStores)
+
+// A navigation waits for its screen's chunk, and the first import of a chunk is slow on a
+// busy machine: loaded here, every navigation a test makes is over within a few ticks.
+beforeAll(async () => {
+  if (typeof document !== 'undefined') await Promise.all(pages.map((p) => preloadPage(p.path)))
+})
+
+// A navigation a test started ends within that test, not on the next test's page stack.
+afterEach(navigationsSettled)
