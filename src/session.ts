@@ -40,6 +40,14 @@ function initialGlobalData(): GlobalData {
 // (the worklist hub) follow the maps as soon as they arrive.
 export const globalData: GlobalData = reactive(initialGlobalData())
 
+let generation = 0
+
+/** Changes with every reset: work begun for one session can tell that it has ended. */
+export function sessionGeneration(): number {
+  return generation
+}
+
 export function resetGlobalData(): void {
+  generation++
   Object.assign(globalData, initialGlobalData())
 }

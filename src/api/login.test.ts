@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
 import {
@@ -199,5 +199,26 @@ describe('the permission load', () => {
     expect(globalData.authedMenuMap).toEqual({})
     expect(globalData.authedMenuUrlIdMap).toEqual({})
     expect(globalData.orderListReqUrl).toEqual({})
+  })
+  it.each([
+    ['before the menu reply', 0],
+    ['after the second workflow was asked', 2],
+  ])('ends with the session: signed out %s, it writes nothing and asks no more', async (_case, workflowsAsked) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fake.on('UserInfo/GetUserMeunList', workflowsAsked === 0 ? { body: menuReply, after: held } : { body: menuReply })
+    fake.on(WORKFLOW_PATH, (req) =>
+      fake.requests.indexOf(req) === workflowsAsked ? { after: held, body: { ReturnCode: 200, Message: '', Result: [{ OutType: 1, Sort: 1 }] } } : { body: { ReturnCode: 200, Message: '', Result: [{ OutType: 1, Sort: 1 }] } },
+    )
+    const loading = loadPermissions()
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(workflowsAsked + 1))
+    const server2 = globalData.server2
+    resetGlobalData()
+    // The next session talks to the same back end.
+    globalData.server2 = server2
+    release()
+    await loading
+    expect(fake.requests).toHaveLength(workflowsAsked + 1)
+    expect([globalData.authedMenuMap, globalData.orderListReqUrl]).toEqual([{}, {}])
   })
 })

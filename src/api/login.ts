@@ -3,7 +3,7 @@
 // a successful login in the background.
 
 import { reactive } from 'vue'
-import { globalData, type OrderListUrlTable } from '@/session'
+import { globalData, sessionGeneration, type OrderListUrlTable } from '@/session'
 import { debug } from '@/platform/log'
 import { request1, request2, result2, type ChannelReply } from './channels'
 import { RequestFailed } from './errors'
@@ -122,9 +122,12 @@ export function walkMenus(items: readonly MenuItem[]): MenuMaps {
  * arrived, so that a half-loaded table never offers some kinds' lists and not others.
  */
 export async function loadOrderListUrls(): Promise<void> {
+  const session = sessionGeneration()
   const table: OrderListUrlTable = {}
   for (const { kind, id, prefix } of WORKFLOWS) {
     table[kind] = await getWorkflowStepUrls(id, prefix)
+    // Signed out meanwhile: the next session must get neither these requests nor this table.
+    if (sessionGeneration() !== session) return
   }
   globalData.orderListReqUrl = table
 }
@@ -140,14 +143,17 @@ export function expectPermissions(): void {
 /** Menu permissions, then the workflow addresses. Reports nothing: a failure leaves the maps empty. */
 export async function loadPermissions(): Promise<void> {
   permissionLoad.pending = true
+  const session = sessionGeneration()
   try {
     const { names, ids } = walkMenus(await getUserMenuList())
+    if (sessionGeneration() !== session) return
     globalData.authedMenuMap = names
     globalData.authedMenuUrlIdMap = ids
     await loadOrderListUrls()
   } catch (err) {
     debug('permission load stopped:', err instanceof Error ? err.message : String(err))
   } finally {
-    permissionLoad.pending = false
+    // A load of an ended session leaves the flag to the load of the session now running.
+    if (sessionGeneration() === session) permissionLoad.pending = false
   }
 }

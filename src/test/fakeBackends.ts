@@ -14,6 +14,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { globalData, resetGlobalData, type GlobalData } from '@/session'
 import { settings } from '@/settings'
+import { allArrived } from './arrived'
 
 export const SERVER1_PATH = '/LedService.svc/'
 export const SERVER2_PATH = '/api/'
@@ -177,7 +178,9 @@ export function useFakeBackends(session: Partial<GlobalData> | (() => Partial<Gl
     started = await startFakeBackends()
   })
   afterAll(() => started?.close())
-  beforeEach(() => {
+  beforeEach(async () => {
+    // What the previous test sent and has not yet arrived lands before the reset, not in this test's record.
+    await allArrived(fake())
     fake().reset()
     resetGlobalData()
     Object.assign(globalData, { server1: fake().server1, server2: fake().server2 }, typeof session === 'function' ? session() : session)

@@ -103,6 +103,8 @@ beforeEach(async () => {
   resetGlobalData()
   resetPageStack()
   setTabBarItemVisible(1, false)
+  // The session reset above ends a previous sign-in's background load; what it had sent lands here.
+  await allArrived(fake)
   fake.requests.length = 0
   debugLines.length = 0
   await clearToasts()
@@ -112,9 +114,6 @@ beforeEach(async () => {
 afterEach(async () => {
   toasts.stop()
   screen?.wrapper.unmount()
-  // A sign-in that went through loads the permissions in the background: it ends here, or
-  // its requests would land in the next test's record.
-  if (globalData.token2) await vi.waitFor(() => expect(Object.keys(globalData.orderListReqUrl)).toHaveLength(WORKFLOWS.length))
 })
 
 describe('each show of the login screen', () => {

@@ -169,6 +169,8 @@ describe('check-in', () => {
     await vi.waitFor(() => expect(ops()).toContain('MessageCenter/AddPunchRecord'))
     const punch = fake.requests.find((r) => r.op === 'MessageCenter/AddPunchRecord')!
     expect(fake.payload2(punch)).toEqual({ UserType: 2, PunchAddress: '中国泉州市晋江市机场路T2航站楼', Token: 'T2' })
+    // The records reload after the reply; it ends here, not in the next test's record.
+    await vi.waitFor(() => expect(ops().filter((o) => o === 'MessageCenter/GetPunchRecordPersonal')).toHaveLength(2))
   })
 
   it('checks in with the coordinates when no address is known, shows the message and reloads the records', async () => {
