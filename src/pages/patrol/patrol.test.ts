@@ -198,6 +198,8 @@ describe('submit', () => {
     await vi.waitFor(() => expect(reports()).toHaveLength(2))
     expect(reports()[1].body).toBe(reports()[0].body)
     expect(reports()[1].body).toContain('"UpdateImage":"http://files/p1.jpg"')
+    // Refused again, it says so again (and within this test, not the next).
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布时发生错误', '发布时发生错误']))
   })
 
   it('shows nothing when the report gets no reply, keeps the inputs and takes the next tap', async () => {
