@@ -1,6 +1,7 @@
 // A repeating timer owned by a page: it runs only while the page is shown, so it can never
 // outlive its page. Nothing else in the screens calls setInterval.
 
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { onPageHide, onPageShow, onPageUnload } from '@/platform/navigation'
 
 export interface PageIntervalOptions {
@@ -21,15 +22,23 @@ export function usePageInterval(ms: number, fn: () => void, options: PageInterva
   })
   onPageHide(stop)
   onPageUnload(stop)
+  whenUnmounted(stop)
+}
+
+/** A screen taken down without its unload (a failed mount, a test's teardown) ends its timers too. */
+function whenUnmounted(fn: () => void) {
+  if (getCurrentScope()) onScopeDispose(fn)
 }
 
 /** A one-shot timer that is cancelled if the page goes away first. */
 export function usePageTimeout(): (ms: number, fn: () => void) => void {
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  onPageUnload(() => {
+  const stop = () => {
     timers.forEach(clearTimeout)
     timers.clear()
-  })
+  }
+  onPageUnload(stop)
+  whenUnmounted(stop)
   return (ms, fn) => {
     const t = setTimeout(() => {
       timers.delete(t)

@@ -33,7 +33,34 @@ function settle(ok: boolean, timedOut = false) {
   for (const l of listeners) l({ ok, timedOut })
 }
 
-async function send(url: string, init: RequestInit): Promise<HttpReply> {
+let inFlight = 0
+let idle: Promise<void> | null = null
+let becameIdle: () => void = () => {}
+
+export const requestsUnderway = (): boolean => inFlight > 0
+
+/** Resolves once no request is on its way (at once when none is). */
+export function requestsSettled(): Promise<void> {
+  return idle ?? Promise.resolve()
+}
+
+function tracked<T>(request: Promise<T>): Promise<T> {
+  if (inFlight++ === 0) idle = new Promise((resolve) => (becameIdle = resolve))
+  const done = () => {
+    if (--inFlight === 0) {
+      idle = null
+      becameIdle()
+    }
+  }
+  request.then(done, done)
+  return request
+}
+
+function send(url: string, init: RequestInit): Promise<HttpReply> {
+  return tracked(sendNow(url, init))
+}
+
+async function sendNow(url: string, init: RequestInit): Promise<HttpReply> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
   // A caller's own signal aborts too, without replacing the time-out.
@@ -82,7 +109,7 @@ export function uploadFile(url: string, field: string, file: Blob, fileName: str
   if (typeof XMLHttpRequest === 'undefined') {
     return send(url, { method: 'POST', body: form, signal: options.signal })
   }
-  return new Promise((resolve, reject) => {
+  return tracked(new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
     xhr.timeout = NETWORK_TIMEOUT_MS
@@ -103,5 +130,5 @@ export function uploadFile(url: string, field: string, file: Blob, fileName: str
     xhr.onabort = fail(false)
     options.signal?.addEventListener('abort', () => xhr.abort())
     xhr.send(form)
-  })
+  }))
 }

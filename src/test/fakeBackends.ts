@@ -14,7 +14,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { globalData, resetGlobalData, type GlobalData } from '@/session'
 import { settings } from '@/settings'
-import { allArrived } from './arrived'
+import { requestsSettled, requestsUnderway } from '@/platform/http'
 
 export const SERVER1_PATH = '/LedService.svc/'
 export const SERVER2_PATH = '/api/'
@@ -68,6 +68,8 @@ export interface FakeBackends {
   payload2(req: RecordedRequest): unknown
   /** Forgets requests, scripts and the answer count. */
   reset(): void
+  /** Closes the connection of every request still waiting for its answer (`after`, `delayMs`). */
+  hangUp(): void
   close(): Promise<void>
 }
 
@@ -87,6 +89,7 @@ export async function startFakeBackends(): Promise<FakeBackends> {
   const scripts = new Map<string, AnswerScript>()
   const served = new Map<string, number>()
   const requests: RecordedRequest[] = []
+  const waiting = new Set<http.ServerResponse>()
   let answered = 0
 
   const pick = (req: RecordedRequest): Answer | Promise<Answer> => {
@@ -122,9 +125,11 @@ export async function startFakeBackends(): Promise<FakeBackends> {
         answeredBefore: answered,
       }
       requests.push(recorded)
+      waiting.add(res)
       const answer = await pick(recorded)
       if (answer.after) await answer.after.catch(() => undefined)
       if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
+      if (!waiting.delete(res)) return // hung up meanwhile
       answered++
       if (answer.drop) {
         req.socket.destroy()
@@ -154,6 +159,10 @@ export async function startFakeBackends(): Promise<FakeBackends> {
       requests.length = 0
       answered = 0
     },
+    hangUp() {
+      for (const res of waiting) res.socket?.destroy()
+      waiting.clear()
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()
@@ -179,8 +188,7 @@ export function useFakeBackends(session: Partial<GlobalData> | (() => Partial<Gl
   })
   afterAll(() => started?.close())
   beforeEach(async () => {
-    // What the previous test sent and has not yet arrived lands before the reset, not in this test's record.
-    await allArrived(fake())
+    await untilQuiet(fake())
     fake().reset()
     resetGlobalData()
     Object.assign(globalData, { server1: fake().server1, server2: fake().server2 }, typeof session === 'function' ? session() : session)
@@ -202,8 +210,22 @@ export function useFakeBackends(session: Partial<GlobalData> | (() => Partial<Gl
     payload1: (req) => fake().payload1(req),
     payload2: (req) => fake().payload2(req),
     reset: () => fake().reset(),
+    hangUp: () => fake().hangUp(),
     close: () => fake().close(),
   }
+}
+
+/**
+ * Ends what a previous test left on its way, before the fake forgets it: requests still held
+ * are hung up, and what the app had sent, or sends on the replies, is answered. Its requests
+ * would otherwise be recorded, and its replies applied, in the next test.
+ */
+export async function untilQuiet(fake: Pick<FakeBackends, 'hangUp'>): Promise<void> {
+  do {
+    fake.hangUp()
+    await requestsSettled()
+    await settle()
+  } while (requestsUnderway())
 }
 
 /** Lets the fake back ends receive and answer what is on its way, and the screen apply it. */

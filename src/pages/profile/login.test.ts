@@ -7,7 +7,7 @@ import { WORKFLOWS } from '@/api/vocabulary'
 import { getCurrentPages } from '@/platform/navigation'
 import { setLogSink } from '@/platform/log'
 import { isTabBarItemVisible, setTabBarItemVisible } from '@/platform/tabbar'
-import { startFakeBackends, type Answer, type AnswerFn, type FakeBackends } from '@/test/fakeBackends'
+import { startFakeBackends, untilQuiet, type Answer, type AnswerFn, type FakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
@@ -104,7 +104,7 @@ beforeEach(async () => {
   resetPageStack()
   setTabBarItemVisible(1, false)
   // The session reset above ends a previous sign-in's background load; what it had sent lands here.
-  await allArrived(fake)
+  await untilQuiet(fake)
   fake.requests.length = 0
   debugLines.length = 0
   await clearToasts()

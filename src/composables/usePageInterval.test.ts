@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { onPageLoad } from '@/platform/navigation'
+import { mountPage, resetPageStack } from '@/test/mountPage'
+import { usePageInterval, usePageTimeout } from './usePageInterval'
+
+const events: string[] = []
+const Screen = defineComponent({
+  setup() {
+    const later = usePageTimeout()
+    onPageLoad(() => later(60_000, () => events.push('timeout')))
+    usePageInterval(5_000, () => events.push('tick'))
+    return () => h('div')
+  },
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  resetPageStack()
+  events.length = 0
+})
+
+describe('page timers', () => {
+  it('stop with a screen taken down without its unload', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const mounted = await mountPage('pages/worklist/worklog', { component: Screen })
+    vi.advanceTimersByTime(5_000)
+    expect(events).toEqual(['tick'])
+    mounted.wrapper.unmount()
+    vi.advanceTimersByTime(61_000)
+    expect(events).toEqual(['tick'])
+  })
+})
