@@ -30,16 +30,22 @@ function whenUnmounted(fn: () => void) {
   if (getCurrentScope()) onScopeDispose(fn)
 }
 
-/** A one-shot timer that is cancelled if the page goes away first. */
+/**
+ * A one-shot timer that is cancelled if the page goes away first. Once the page has gone, none
+ * is started: a reply that comes in later must not go back from whatever page is on top by then.
+ */
 export function usePageTimeout(): (ms: number, fn: () => void) => void {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let gone = false
   const stop = () => {
+    gone = true
     timers.forEach(clearTimeout)
     timers.clear()
   }
   onPageUnload(stop)
   whenUnmounted(stop)
   return (ms, fn) => {
+    if (gone) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()

@@ -12,12 +12,17 @@ export interface ToastRecorder {
 // Each opening gives the toast a new z-index, so the same text shown twice counts twice.
 export function recordToasts(): ToastRecorder {
   const texts: string[] = []
-  let last = ''
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'))
+      .map((el) => {
+        const text = el.querySelector('.van-toast__text')?.textContent ?? ''
+        return { text, key: `${el.style.zIndex}|${text}` }
+      })
+  // A toast already up when recording starts was shown before: only its changes count.
+  let last = shown().at(-1)?.key ?? ''
   const check = () => {
-    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-      if (el.style.display === 'none' || el.classList.contains('van-fade-leave-active')) continue
-      const text = el.querySelector('.van-toast__text')?.textContent ?? ''
-      const key = `${el.style.zIndex}|${text}`
+    for (const { text, key } of shown()) {
       if (key !== last) {
         last = key
         texts.push(text)
