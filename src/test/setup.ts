@@ -16,9 +16,10 @@ beforeEach(clearMemoryStores)
 
 // A navigation waits for its screen's chunk, and the first import of a chunk is slow on a
 // busy machine: loaded here, every navigation a test makes is over within a few ticks.
+// Compiling every screen the first time takes long under load; only a hung import should fail.
 beforeAll(async () => {
   if (typeof document !== 'undefined') await Promise.all(pages.map((p) => preloadPage(p.path)))
-})
+}, 120_000)
 
 // A navigation a test started ends within that test, not on the next test's page stack.
 afterEach(navigationsSettled)
