@@ -19,8 +19,10 @@ export function recordToasts(): ToastRecorder {
         const text = el.querySelector('.van-toast__text')?.textContent ?? ''
         return { text, key: `${el.style.zIndex}|${text}` }
       })
-  // A toast already up when recording starts was shown before: only its changes count.
+  // A toast already up when recording starts was shown before (a late reply of the test
+  // before): it is closed, so that this test's first toast is a new opening, and not counted.
   let last = shown().at(-1)?.key ?? ''
+  if (last) hideToast()
   const check = () => {
     for (const { text, key } of shown()) {
       if (key !== last) {
