@@ -35,13 +35,16 @@ describe('the video upload', () => {
   it('a second pick wins over an upload still running; removal abandons one in flight', async () => {
     const video = useVideoUpload()
     let releaseFirst!: () => void
-    fake.on('Common/VideoFileUpload', (req) =>
-      req.body.includes('first.mp4')
-        ? { body: { Result: 'http://files/first.mp4' }, after: new Promise<void>((r) => (releaseFirst = r)) }
-        : { body: { Result: 'http://files/second.mp4' } },
-    )
+    let firstCame!: () => void
+    const firstArrived = new Promise<void>((r) => (firstCame = r))
+    fake.on('Common/VideoFileUpload', (req) => {
+      if (!req.body.includes('first.mp4')) return { body: { Result: 'http://files/second.mp4' } }
+      firstCame()
+      return { body: { Result: 'http://files/first.mp4' }, after: new Promise<void>((r) => (releaseFirst = r)) }
+    })
     const first = video.pick(clip('first.mp4'))
-    await new Promise((r) => setTimeout(r, 50))
+    // The second pick comes while the first upload is at the server, however long it took to get there.
+    await firstArrived
     await video.pick(clip('second.mp4'))
     releaseFirst()
     await first
