@@ -210,6 +210,27 @@ describe('merged maintenance lists', () => {
     expect(list.map((r) => r.OrderNum)).toEqual(['S1', 'F1', 'U1', 'F2'])
   })
 
+  it('orders like one stable sort of the three lists joined, ties and untimed records included', async () => {
+    // Few distinct times, so that ties within a list and across the lists are many.
+    let seed = 7
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff)
+    const times = ['2021-03-01 10:00:00', '2021-03-01 9:00:00', '2021-03-02 08:00:00', '', undefined]
+    const part = (tag: string) =>
+      Array.from({ length: 40 }, (_, i) => {
+        const time = times[next() % times.length]
+        return time === undefined ? { OrderNum: `${tag}${i}` } : { OrderNum: `${tag}${i}`, FaultTime: time }
+      })
+    const parts = [part('F'), part('U'), part('S')]
+    server.on('Orders/GetOrderList', parts.map((p) => models(...p)))
+    const key = (r: { FaultTime?: unknown }) => (typeof r.FaultTime === 'string' ? r.FaultTime : '')
+    const reference = parts
+      .flat()
+      .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0))
+      .map((r) => r.OrderNum)
+    const list = await getNewOperationOrderList()
+    expect(list.map((r) => r.OrderNum)).toEqual(reference)
+  })
+
   it('counts a part whose address is not known yet as empty and sends nothing for it', async () => {
     globalData.orderListReqUrl = { 紧急报修: ORDER_LIST_URLS.紧急报修 }
     server.on('Orders/GetOrderList', models({ OrderNum: 'U1', FaultTime: 'x' }))

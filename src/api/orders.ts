@@ -92,9 +92,31 @@ async function singleOrderList(menuUrl: string | undefined): Promise<OrderList<O
 
 const faultTime = (r: OrderListRecord) => (typeof r.FaultTime === 'string' ? r.FaultTime : '')
 
-/** The three maintenance workflows' lists for one status key, one query after the other. */
+// Plain code-unit comparison, as the server writes the times.
+const byFaultTime = (a: OrderListRecord, b: OrderListRecord) => {
+  const x = faultTime(a)
+  const y = faultTime(b)
+  return x < y ? -1 : x > y ? 1 : 0
+}
+
+/** Two lists sorted by fault time as one, an equal time taking the first list's order first. */
+function mergeByFaultTime<T extends OrderListRecord>(first: T[], second: T[]): T[] {
+  const out: T[] = []
+  let i = 0
+  let j = 0
+  while (i < first.length && j < second.length) out.push(byFaultTime(second[j], first[i]) < 0 ? second[j++] : first[i++])
+  while (i < first.length) out.push(first[i++])
+  while (j < second.length) out.push(second[j++])
+  return out
+}
+
+/**
+ * The three maintenance workflows' lists for one status key, one query after the other, as
+ * one list by fault time; equal times keep the workflow order. Each list is sorted while the
+ * next one is on its way, so that the last reply is followed only by its own sort and a merge.
+ */
 async function mergedMaintenanceList(status: StatusKey): Promise<OrderList<MaintenanceListRecord>> {
-  const merged: MaintenanceListRecord[] = []
+  let merged: MaintenanceListRecord[] = []
   let partial = false
   for (const kind of MAINTENANCE_SUB_KINDS) {
     const part = await queryOrderList(getOrderListReqUrl(kind, status))
@@ -102,15 +124,10 @@ async function mergedMaintenanceList(status: StatusKey): Promise<OrderList<Maint
       partial = true
       continue
     }
-    for (const record of part) merged.push({ ...record, type: MAINTENANCE_LABEL[kind] as MaintenanceLabel })
+    const type = MAINTENANCE_LABEL[kind] as MaintenanceLabel
+    // The sort is stable: equal times keep the order the server gave.
+    merged = mergeByFaultTime(merged, part.map((record) => ({ ...record, type })).sort(byFaultTime))
   }
-  // Plain code-unit comparison, as the server writes the times; the sort is stable, so equal
-  // times keep the workflow order.
-  merged.sort((a, b) => {
-    const x = faultTime(a)
-    const y = faultTime(b)
-    return x < y ? -1 : x > y ? 1 : 0
-  })
   return orderList(merged, partial)
 }
 
