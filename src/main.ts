@@ -7,6 +7,7 @@ import { startKeepAlive } from '@/api/keepAlive'
 import { installBackGesture, navigateTo, onLaunched, preloadPage } from '@/platform/navigation'
 import { providePageRegistry } from '@/platform/pageRegistry'
 import { debug } from '@/platform/log'
+import { afterNextPaint } from '@/platform/paint'
 import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/appLifecycle'
 import { onSignInIntent } from './signInIntent'
 
@@ -35,5 +36,8 @@ onSignInIntent(() => {
   preloadPage('pages/home/index').catch((err: Error) => debug('home tab not prefetched', err.message))
 })
 
-// Only the production build has a service worker; it is not needed for the first screen.
-if (import.meta.env.PROD) onDocumentLoaded(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()))
+// Only the production build has a service worker; it is not needed for the first screen, so it
+// is fetched once that screen has been painted and the page has loaded.
+if (import.meta.env.PROD) {
+  onLaunched(() => afterNextPaint(() => onDocumentLoaded(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()))))
+}

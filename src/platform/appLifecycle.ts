@@ -29,7 +29,8 @@ export function onAppHidden(fn: () => void): () => void {
   }
 }
 
-/** Calls `fn` once the page, with everything it loads, has loaded. */
+/** Calls `fn` once the page, with everything it loads, has loaded (soon, if it has already). */
 export function onDocumentLoaded(fn: () => void): void {
-  window.addEventListener('load', fn)
+  if (document.readyState === 'complete') setTimeout(fn, 0)
+  else window.addEventListener('load', fn, { once: true })
 }
