@@ -1,15 +1,16 @@
 // JavaScript heap over four walks of every road of the app. The first walk leaves behind what
 // is meant to stay (page chunks, the tab pages kept alive); from the second walk on the heap
-// must stay flat. Goal: no more than 5 % growth from walk 2 to walk 4. The heap is printed
-// whole and less compiled code, which V8 keeps adding for many walks as functions warm up
-// (bounded by the app's code; no screen can free it).
+// must stay flat. Goal: no more than 5 % growth from walk 2 to walk 4 of the heap less
+// compiled code. The whole heap is printed beside it: V8 keeps adding compiled code for many
+// walks as functions reach their next tier, bounded by the app's code, and no screen can free
+// it, so it says nothing of what the app keeps.
 //   node bench/memory.mjs [--dist=<build>] [--walks=4] [--diff]
 // --diff also prints what grew on the heap (by constructor) from walk 2 to the last walk.
 // The walk reads only (opens lists, orders and their sub-screens, messages, the profile's
 // pages, and leaves each without saving), so that every walk sees the same world. Each screen
 // is left only once its replies have landed, and a road with nothing to open (an empty list,
 // no message) stops the run: it would measure nothing.
-import { args, benchBuild, signIn, startBench } from './_harness.mjs'
+import { args, benchBuild, signIn, startBench, summarize } from './_harness.mjs'
 import { heapGrowth } from './_heap.mjs'
 import { growth, mb, measure, pct, screenOf, trackReplies } from './_screens.mjs'
 
@@ -149,5 +150,16 @@ for (const f of figures) {
 const first = growth(figures[1], figures[2])
 console.log(`growth from walk 1 to walk 2: heap ${pct(first.heap)}, less code ${pct(first.objects)}`)
 const settled = growth(figures[2], figures[WALKS])
-const verdict = (g) => `${pct(g)} ${g <= 0.05 ? 'ok' : 'OVER'}`
-console.log(`growth from walk 2 to walk ${WALKS} (goal ≤ 5 %): heap ${verdict(settled.heap)}, less code ${verdict(settled.objects)}`)
+const GOAL = 0.05
+console.log(
+  `growth from walk 2 to walk ${WALKS}: heap less compiled code ${pct(settled.objects)} (goal ≤ ${pct(GOAL)}) ${settled.objects <= GOAL ? 'ok' : 'OVER'}; ` +
+    `whole heap ${pct(settled.heap)}, of which compiled code ${mb(figures[WALKS].codeSize - figures[2].codeSize)}`,
+)
+console.log(
+  'The goal is judged without compiled code: V8 adds it walk after walk as functions warm up to their next tier, ' +
+    'bounded by the code the app has, and nothing the app keeps can free it. Run with --diff for what grew.',
+)
+summarize([
+  { figure: `heap less compiled code, growth from walk 2 to walk ${WALKS}`, value: settled.objects * 100, unit: '%', max: GOAL * 100 },
+  { figure: `whole heap (compiled code included), growth from walk 2 to walk ${WALKS}`, value: settled.heap * 100, unit: '%' },
+])
