@@ -10,6 +10,7 @@ import { debug } from '@/platform/log'
 import { afterNextPaint } from '@/platform/paint'
 import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/appLifecycle'
 import { onSignInIntent } from './signInIntent'
+import { loadBars } from '@/shell/lazyBars'
 
 // Start-up order: registry and router, profiles, the app with its session, the keep-alive
 // timer, then the entry page.
@@ -33,6 +34,7 @@ void navigateTo(ENTRY_PAGE)
 // A failed fetch costs nothing: the tab switch loads the chunk again.
 onSignInIntent(() => {
   import('virtual:vant-icon-font.css').catch((err: Error) => debug('icon font not loaded', err.message))
+  loadBars().catch((err: Error) => debug('title and tab bars not prefetched', err.message))
   preloadPage('pages/home/index').catch((err: Error) => debug('home tab not prefetched', err.message))
 })
 
