@@ -7,7 +7,7 @@ import { startKeepAlive } from '@/api/keepAlive'
 import { installBackGesture, navigateTo, onLaunched, preloadPage } from '@/platform/navigation'
 import { providePageRegistry } from '@/platform/pageRegistry'
 import { debug } from '@/platform/log'
-import { afterNextPaint } from '@/platform/paint'
+import { whenIdle } from '@/platform/paint'
 import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/appLifecycle'
 import { onSignInIntent } from './signInIntent'
 import { loadBars } from '@/shell/lazyBars'
@@ -38,8 +38,9 @@ onSignInIntent(() => {
   preloadPage('pages/home/index').catch((err: Error) => debug('home tab not prefetched', err.message))
 })
 
-// Only the production build has a service worker; it is not needed for the first screen, so it
-// is fetched once that screen has been painted and the page has loaded.
+// Only the production build has a service worker. It is not needed for the first screen, and
+// its precaching of the whole build would compete with it: it starts once the page has loaded
+// and the browser is idle after the first screen.
 if (import.meta.env.PROD) {
-  onLaunched(() => afterNextPaint(() => onDocumentLoaded(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()))))
+  onLaunched(() => onDocumentLoaded(() => whenIdle(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()))))
 }

@@ -7,13 +7,40 @@ import type { PageDef, PageRegistry } from '@/platform/pageRegistry'
 export type { BackAction, PageDef, TitleButtons } from '@/platform/pageRegistry'
 
 type Loader = () => Promise<{ default: Component }>
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+// The entry page's screen is loaded directly. Every other screen is loaded through the table
+// of them all (pageScreens.ts), which with each screen's list of chunks to fetch alongside is
+// larger than the rest of the start-up code: it is not fetched for the first screen.
+const ENTRY_PATH = 'pages/profile/login'
+const entryScreen: Loader = () => import('@/pages/profile/login.vue')
+
+let screenTable: Promise<Record<string, Loader>> | null = null
+
+/** The table of every page's screen loader, fetched on first use. */
+export function loadScreenTable(): Promise<Record<string, Loader>> {
+  screenTable ??= import('./pageScreens').then(
+    ({ screens }) => screens,
+    (err: unknown) => {
+      // Tried again on the next page opened.
+      screenTable = null
+      throw err
+    },
+  )
+  return screenTable
+}
+
+function screenLoader(path: string): Loader {
+  if (path === ENTRY_PATH) return entryScreen
+  return async () => {
+    const load = (await loadScreenTable())[`./${path}.vue`]
+    if (!load) throw new Error(`no screen file for ${path}`)
+    return load()
+  }
+}
 
 let count = 0
 function page(def: Omit<PageDef, 'index' | 'load' | 'tab' | 'root'> & { tab?: boolean; root?: boolean }): PageDef {
-  const load = screens[`./${def.path}.vue`] as Loader | undefined
-  if (!load) throw new Error(`no screen file for ${def.path}`)
-  return { tab: false, root: false, ...def, index: count++, load }
+  return { tab: false, root: false, ...def, index: count++, load: screenLoader(def.path) }
 }
 
 export const pages: readonly PageDef[] = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint } from './paint'
+import { afterNextPaint, IDLE_LATEST_MS, whenIdle } from './paint'
 
 // Animation frames by hand: `frame()` runs the callbacks of the frame that is due.
 let frames: (() => void)[] = []
@@ -55,5 +55,27 @@ describe('afterNextPaint', () => {
     vi.advanceTimersByTime(1000)
     expect(early).not.toHaveBeenCalled()
     expect(late).not.toHaveBeenCalled()
+  })
+})
+
+describe('whenIdle', () => {
+  it('asks for an idle moment no later than its limit, and runs once in it', () => {
+    const asked: { run: () => void; timeout?: number }[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => asked.push({ run, timeout: options?.timeout }))
+    const fn = vi.fn()
+    whenIdle(fn)
+    expect(fn).not.toHaveBeenCalled()
+    expect(asked.map((a) => a.timeout)).toEqual([IDLE_LATEST_MS])
+    asked[0].run()
+    expect(fn).toHaveBeenCalledOnce()
+  })
+
+  it('without idle callbacks, runs in a later task', () => {
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const fn = vi.fn()
+    whenIdle(fn)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(fn).toHaveBeenCalledOnce()
   })
 })

@@ -28,3 +28,15 @@ export function afterNextPaint(fn: () => void): () => void {
   }
   return cancel
 }
+
+/** Waited for at most before `whenIdle` runs its work anyway, on a page that is never idle. */
+export const IDLE_LATEST_MS = 3000
+
+/**
+ * Runs `fn` once the browser has a moment with nothing to do (no frame, input or task due),
+ * or after IDLE_LATEST_MS when none comes; where there are no idle callbacks, after a task.
+ */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_LATEST_MS })
+  else setTimeout(fn, 0)
+}
