@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { baseApp, server1App, server2App, type Gate } from './servers'
 import { contentApp } from './content'
+import { compressText } from './compress'
 import { Faults } from './faults'
 import { DEFAULT_RATE_LIMITS, DEFAULT_STORE_LIMITS, FileStore, SEED_PICTURES, SEED_VIDEO, UploadRate, lightBoxPng, type RateLimits, type StoreLimits } from './files'
 import { DEFAULT_LOCK_MS, DEFAULT_MAX_SESSIONS, DEFAULT_TOKEN_IDLE_MS, LOCK_ATTEMPTS, seedPasswordHash, Sessions, SignInLocks } from './sessions'
@@ -218,6 +219,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const root = resolve(options.appDir)
       if (!existsSync(resolve(root, 'index.html'))) throw new Error(`${root} holds no index.html`)
       const app = baseApp(appOptions)
+      compressText(app)
       app.register(fastifyStatic, { root, wildcard: true })
       // A client route such as /pages/home/index is the app's own: serve the shell.
       app.setNotFoundHandler((req, reply) => {
