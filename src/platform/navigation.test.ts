@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -24,6 +24,7 @@ import {
 import { usePageInterval, usePageTimeout } from '@/composables/usePageInterval'
 import { findPage } from '@/pages'
 import { setTabBarItemVisible } from './tabbar'
+import { loadBars } from '@/shell/lazyBars'
 
 let app: VueWrapper
 const paths = () => getCurrentPages().map((p) => p.def.path)
@@ -33,6 +34,11 @@ async function settle() {
   await nextTick()
 }
 
+beforeAll(async () => {
+  // The app fetches the bars when first needed or on a sign-in intent; these tests are about
+  // which bar shows where, so they are there from the start.
+  await loadBars()
+})
 beforeEach(async () => {
   // The real pages load their data on show; here no back end answers them.
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no back end in this test')))
