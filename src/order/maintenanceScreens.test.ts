@@ -496,6 +496,22 @@ describe('receive-order screens', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ order_num: ORDER })
   })
 
+  it.each(['new-order-repair', 'receive-order-repair', 'complete-order-repair'])('%s says its order is loading, says when it could not load, and retries', async (path) => {
+    const held = deferred()
+    fake.on(DETAIL_OP, [{ drop: true }, { ...server2(detail('repair')), after: held.promise }])
+    await open(path)
+    const note = () => document.querySelector<HTMLElement>('.order-note')
+    await vi.waitFor(() => expect(note()?.textContent).toContain('加载失败，请检查网络后重试'))
+    // The order number shows meanwhile, as the screen shows it before any reply.
+    expect(rowsOf('施工信息')![0]).toEqual(['工单编号', ORDER])
+    buttonText('重新加载').click()
+    await vi.waitFor(() => expect(note()?.textContent).toBe('正在加载工单…'))
+    held.release()
+    await vi.waitFor(() => expect(note()).toBeNull())
+    expect(rowsOf('媒体信息')![0]).toEqual(['媒体编号', 'M-101'])
+    expect(requestsTo(DETAIL_OP)).toHaveLength(2)
+  })
+
   it('the open menu closes when the screen is hidden, so it never stands over the next page', async () => {
     answerDetail(detail('repair'))
     await open('receive-order-repair')

@@ -5,10 +5,11 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { getOrder, loadFormMeta } from '@/api'
 import { transResponseCustomForm } from '@/utils/util'
-import { exposePageFields, onPageLoad, onPageShow } from '@/platform/navigation'
+import { exposePageFields, onPageLoad } from '@/platform/navigation'
 import { debug } from '@/platform/log'
 import { useLatestLoad } from '@/composables/useLatestLoad'
 import { parseFormRule, type FieldRule } from '@/components/formRule'
+import { useScreenLoad, type ScreenLoad } from '@/composables/useScreenLoad'
 import {
   customValues,
   firstMedia,
@@ -57,6 +58,8 @@ export interface OrderDetailState {
   /** Bind as `:ref="bindForm"` on the form component. */
   bindForm: (el: unknown) => void
   loadData(): Promise<void>
+  /** The detail's loading state, for the screen's notes. */
+  load: ScreenLoad
 }
 
 function unpack(detail: WireRecord): WireRecord {
@@ -118,13 +121,14 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
   // the order as it was and check a stale step.
   const latest = useLatestLoad()
 
-  async function loadData() {
-    await latest.run(
+  // Rejects when no usable detail came: the screen then says so, and keeps what it shows.
+  function fetchDetail() {
+    return latest.run(
       () => fetchOrder(orderNum.value),
       (reply) => {
         if (!isRecord(reply)) {
           debug('order detail: no record in the reply')
-          return
+          throw new Error('no order detail in the reply')
         }
         const detail: OrderDetail = unpackCustom ? unpack(reply) : reply
         orderData.value = detail
@@ -136,7 +140,10 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
         buildData.value = recordsOf<ConstructionLogRow>(detail.ConstructionLogs)
         stepData.value = toAuditSteps(detail.orderRelationResponseDtos)
       },
-      (err) => debug('order detail failed', (err as Error).message),
+      (err) => {
+        debug('order detail failed', (err as Error).message)
+        throw err
+      },
     )
   }
 
@@ -144,7 +151,10 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
     orderNum.value = query.order_num ?? ''
     requestRule()
   })
-  onPageShow(() => void loadData())
+  const load = useScreenLoad(fetchDetail)
+  const loadData = async () => {
+    await fetchDetail().catch(() => undefined)
+  }
 
-  return { orderNum, rule, orderData, orderDetail, media, materialList, buildData, stepData, form, bindForm, loadData }
+  return { orderNum, rule, orderData, orderDetail, media, materialList, buildData, stepData, form, bindForm, loadData, load }
 }

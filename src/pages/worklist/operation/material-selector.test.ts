@@ -79,7 +79,8 @@ describe('material selector', () => {
     await open()
     await screen.wrapper.find('.van-search input').setValue(search)
     expect(rows().map((r) => r[0])).toEqual(ids)
-    if (ids.length === 0) expect(screen.wrapper.find('tbody').text()).toBe('暂无更多数据')
+    // A search that finds nothing says so, naming it.
+    if (ids.length === 0) expect(screen.wrapper.find('tbody').text()).toBe(`没有名称或供应商含“${search}”的物料`)
   })
 
   it('titles the quantity dialog with the material and writes quantity and total', async () => {
