@@ -11,6 +11,20 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * `ReturnCode` 200 of a server2 reply: the number 200 only, on every screen (the code is a
+ * number on the wire; the text "200" is no success).
+ */
+export function returnCodeIs200(reply: unknown): boolean {
+  return isRecord(reply) && reply.ReturnCode === 200
+}
+
+/** The reply's `Message`, or the fallback when the server sent none. */
+export function replyMessage(reply: unknown, fallback: string): string {
+  const message = isRecord(reply) ? reply.Message : undefined
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback
+}
+
 /** The whole server1 reply body, once it holds the `<name>Result` object. */
 export async function body1<K extends string>(name: K, payload: unknown): Promise<Server1Body<`${K}Result`>> {
   const { data } = await request1(name, payload)

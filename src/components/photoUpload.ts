@@ -2,6 +2,8 @@ import type { PhotoDraft } from '@/drafts/media'
 import type { PickedImage } from '@/api/uploads'
 
 export const PHOTO_FAILED_TEXT = '图片上传失败，请重新选择'
+/** A submission while a picture is still being read or uploaded would leave it out. */
+export const PHOTOS_UPLOADING_TEXT = '图片正在上传中，请稍后再试'
 
 /** Sends one picture and completes with its stored address ("" or a rejection: not stored). */
 export type PhotoUpload = (image: PickedImage, onProgress: (fraction: number) => void) => Promise<string>

@@ -143,10 +143,16 @@ export function customValues(custom: unknown): WireRecord | null {
   return value
 }
 
+/** The order's `CurrentStep`; nothing while it is missing or unreadable (the order is not known yet). */
+export function stepOf(record: KindRecord): number | undefined {
+  const raw = record.CurrentStep
+  if (raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '') || typeof raw === 'boolean') return undefined
+  const step = Number(raw)
+  return Number.isFinite(step) ? step : undefined
+}
+
 /** A `CurrentStep` above the threshold; a missing or unreadable step is not above it. */
 export function stepAbove(record: KindRecord, threshold: number): boolean {
-  const raw = record.CurrentStep
-  if (raw === null || raw === undefined || raw === '') return false
-  const step = Number(raw)
-  return Number.isFinite(step) && step > threshold
+  const step = stepOf(record)
+  return step !== undefined && step > threshold
 }

@@ -2,7 +2,7 @@
 // outlive its page. Nothing else in the screens calls setInterval.
 
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { onPageHide, onPageShow, onPageUnload } from '@/platform/navigation'
+import { onPageHide, onPageShow, onPageUnload, usePage, visiblePage } from '@/platform/navigation'
 
 export interface PageIntervalOptions {
   /** Also run once at every show, before the first period has passed. */
@@ -31,10 +31,14 @@ function whenUnmounted(fn: () => void) {
 }
 
 /**
- * A one-shot timer that is cancelled if the page goes away first. Once the page has gone, none
- * is started: a reply that comes in later must not go back from whatever page is on top by then.
+ * A one-shot timer of a page (a go-back some time after a success toast): it runs only if the
+ * page is still on top and shown when it fires. Once the page is hidden (another page opened
+ * over it, or a tab switch), its timers are dropped, so one can never close the page the user
+ * has gone on to; once the page has gone, none is started: a reply that comes in later must
+ * not go back from whatever page is on top by then.
  */
 export function usePageTimeout(): (ms: number, fn: () => void) => void {
+  const page = usePage()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let gone = false
   const stop = () => {
@@ -42,13 +46,17 @@ export function usePageTimeout(): (ms: number, fn: () => void) => void {
     timers.forEach(clearTimeout)
     timers.clear()
   }
+  onPageHide(() => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
   onPageUnload(stop)
   whenUnmounted(stop)
   return (ms, fn) => {
     if (gone) return
     const t = setTimeout(() => {
       timers.delete(t)
-      fn()
+      if (page.shown && visiblePage() === page) fn()
     }, ms)
     timers.add(t)
   }

@@ -1,6 +1,8 @@
 // The video upload state of a screen: `videoUploading` blocks submission while an upload
-// runs, `videoUrl` is what the submission sends. A failed upload ends (the flag is released
-// and the previous address kept); a second pick replaces an upload still running.
+// runs, `videoUrl` is what the submission sends. A pick replaces the video attached before
+// at once: the picker shows only the new one, so a failed replacement leaves no video (the
+// earlier one is never sent in its place). A failed upload ends (the flag is released, with
+// a retry); a second pick replaces an upload still running.
 
 import { ref, shallowRef } from 'vue'
 import type { MediaItem } from '@/drafts/media'
@@ -30,6 +32,7 @@ export function useVideoUpload() {
     fileName.value = name
     failed.value = false
     progress.value = 0
+    videoUrl.value = ''
     videoUploading.value = true
     try {
       const url = await uploadVideoFile(file, name, {

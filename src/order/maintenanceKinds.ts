@@ -2,6 +2,7 @@
 // configurations for the order screens.
 
 import { getOrder } from '@/api'
+import { ORDER_KIND, type MaintenanceSubKind } from '@/api/vocabulary'
 import { daySpan, shortDate } from '@/utils/util'
 import { mediaBlock, shown, type InfoBlock, type InfoRow } from './infoBlocks'
 import type { OrderKindConfig, OrderScreen, OrderView } from './orderKindConfig'
@@ -25,8 +26,10 @@ export interface SubKindTraits {
   typeText: '紧急工单' | '故障工单' | '现场故障工单'
   formName: 'out-repair' | 'out-media' | 'out-on-site'
   kindField: 'EmergencyRepairReports' | 'MediaFaultManagements' | 'FieldFaultManagements'
-  newOrder: { pickUpAbove: number; rows: ConstructionRow[]; problems: ProblemBlock[] }
-  receiveOrder: { submitAbove: number; problems: ProblemBlock[] }
+  /** The sub-kind's workflow, whose steps decide "接单" and "提交". */
+  workflow: MaintenanceSubKind
+  newOrder: { rows: ConstructionRow[]; problems: ProblemBlock[] }
+  receiveOrder: { problems: ProblemBlock[] }
   completeOrder: { problems: ProblemBlock[] }
 }
 
@@ -38,35 +41,36 @@ export const SUB_KINDS: Record<SubKind, SubKindTraits> = {
     typeText: '紧急工单',
     formName: 'out-repair',
     kindField: 'EmergencyRepairReports',
+    workflow: ORDER_KIND.urgentRepair,
     newOrder: {
-      pickUpAbove: 2,
       rows: ['orderNum', 'typeText'],
       problems: [ORDER_TYPE, { title: '问题描述', from: 'kind', field: 'FaultDetail' }],
     },
-    receiveOrder: { submitAbove: 3, problems: [ORDER_TYPE, { title: '问题描述', from: 'kind', field: 'FaultDetail' }] },
+    receiveOrder: { problems: [ORDER_TYPE, { title: '问题描述', from: 'kind', field: 'FaultDetail' }] },
     completeOrder: { problems: [ORDER_TYPE, { title: '问题描述', from: 'order', field: 'Remark' }] },
   },
   'media-fault': {
     typeText: '故障工单',
     formName: 'out-media',
     kindField: 'MediaFaultManagements',
+    workflow: ORDER_KIND.mediaFault,
     newOrder: {
-      pickUpAbove: 4,
       rows: ['orderNum', 'deviceNum', 'typeText'],
       problems: [
         { title: '故障类型', from: 'kind', field: 'OrderType' },
         { title: '故障描述', from: 'kind', field: 'FaultDetail' },
       ],
     },
-    receiveOrder: { submitAbove: 5, problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
+    receiveOrder: { problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
     completeOrder: { problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
   },
   'fault-on-site': {
     typeText: '现场故障工单',
     formName: 'out-on-site',
     kindField: 'FieldFaultManagements',
-    newOrder: { pickUpAbove: 4, rows: ['orderNum', 'typeText', ...DATES], problems: [ORDER_TYPE] },
-    receiveOrder: { submitAbove: 5, problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
+    workflow: ORDER_KIND.faultOnSite,
+    newOrder: { rows: ['orderNum', 'typeText', ...DATES], problems: [ORDER_TYPE] },
+    receiveOrder: { problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
     completeOrder: { problems: [ORDER_TYPE, { title: '故障描述', from: 'kind', field: 'Remark' }] },
   },
 }
@@ -123,8 +127,7 @@ function maintenanceKind(traits: SubKindTraits): OrderKindConfig {
     kindField: traits.kindField,
     fetchOrder: getOrder,
     unpackCustom: true,
-    pickUpAbove: traits.newOrder.pickUpAbove,
-    submitAbove: traits.receiveOrder.submitAbove,
+    workflow: traits.workflow,
     // "接单" is finished on the work-period screen.
     pickUp: { opens: (orderNum) => `pages/worklist/operation/time-limit?order_num=${encodeURIComponent(orderNum)}` },
     sendPhoto: sendOrderPhoto,

@@ -103,7 +103,7 @@ function answerPhotos(byName: Record<string, Answer>) {
 const commitBody = (photos: string, videoUrl: string) =>
   `{"Body":{"OrderNum":"${ORDER}","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"${photos}","VideoUrl":"${videoUrl}","Token":"T2"},"Sign":"sign","Timestamp":1}`
 
-const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U1', userName: '张三' })
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U1', userName: '张三', airport: 'QZ' })
 beforeEach(async () => {
   resetPageStack()
   answerRule()
@@ -179,9 +179,9 @@ describe('new-order screens', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ order_num: ORDER })
   })
 
-  it('shows the order number at once, and opens the work period screen while no order has come', async () => {
+  it('shows the order number at once, and refuses "接单" until the order has come', async () => {
     const held = deferred()
-    answerDetail(detail('repair', { CurrentStep: 9 }), held.promise)
+    answerDetail(detail('repair', { CurrentStep: 2 }), held.promise)
     await open('new-order-repair')
     expect(rowsOf('施工信息')).toEqual([
       ['工单编号', ORDER],
@@ -189,8 +189,13 @@ describe('new-order screens', () => {
     ])
     expect(rowsOf('媒体信息')).toEqual(MEDIA_ROWS.map(([label]) => [label, '']))
     await tap('接单')
-    await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/time-limit'))
+    expect(toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
+    expect(topPagePath()).toBe('pages/worklist/operation/new-order-repair')
     held.release()
+    await settle()
+    await tap('接单')
+    await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/time-limit'))
+    expect(toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
   })
 
   it('an order without media or dates shows empty rows and a period of 0天', async () => {
@@ -335,7 +340,7 @@ describe('receive-order screens', () => {
     scroll.mockRestore()
   })
 
-  it('checks the photos, then the video upload, then sends photo addresses in reply order', async () => {
+  it('checks the photos, the photos in flight, then the video upload, then sends photo addresses in reply order', async () => {
     const videoHeld = deferred()
     const firstHeld = deferred()
     answerDetail(detail('repair'))
@@ -357,10 +362,15 @@ describe('receive-order screens', () => {
     pick('上传视频', video('v2.mp4'))
     await settle()
     await tap('提交')
-    expect(toasts.texts).toEqual(['完成图片必须上传', '视频正在上传中，请稍后再试'])
+    expect(toasts.texts).toEqual(['完成图片必须上传', '图片正在上传中，请稍后再试'])
     expect(requestsTo(COMMIT_OP)).toHaveLength(0)
 
     firstHeld.release()
+    await settle()
+    await tap('提交')
+    expect(toasts.texts).toEqual(['完成图片必须上传', '图片正在上传中，请稍后再试', '视频正在上传中，请稍后再试'])
+    expect(requestsTo(COMMIT_OP)).toHaveLength(0)
+
     videoHeld.release()
     await settle()
     await tap('提交')

@@ -2,6 +2,8 @@
 // project): everything in which their new, receive and complete screens differ. The screens
 // read nothing kind-specific from anywhere else.
 
+import { STATUS_KEY, type OrderKind } from '@/api/vocabulary'
+import { workflowStep } from '@/utils/util'
 import type { KindRecord, MediaRecord, OrderDetail } from '@/composables/orderRecords'
 import type { InfoBlock } from './infoBlocks'
 import type { PhotoSender } from './useOrderPhotos'
@@ -41,9 +43,8 @@ export interface OrderKindConfig {
   fetchOrder: (orderNum: string) => Promise<unknown>
   /** Spread the packed `custom` field into the detail. */
   unpackCustom: boolean
-  /** "接单" is refused when `CurrentStep` is greater than this, "提交" above `submitAbove`. */
-  pickUpAbove: number
-  submitAbove: number
+  /** The kind's workflow, whose site-specific steps decide "接单" and "提交" (`stepLimits`). */
+  workflow: OrderKind
   pickUp: PickUp
   sendPhoto: PhotoSender
   /** The read-only blocks at the top of a screen. */
@@ -54,4 +55,16 @@ export interface OrderKindConfig {
   completion: (view: OrderView) => { images: string[]; video: unknown }
   /** The new screen fills the window, so that a short order has its button at the foot. */
   actionAtFoot: boolean
+}
+
+/**
+ * The `CurrentStep` above which "接单" and "提交" are refused: the steps of the kind's new and
+ * received lists in the signed-in site's workflow. Read at each tap, for the site is known only
+ * once signed in; nothing while neither the login's addresses nor the site's table know it.
+ */
+export function stepLimits(kind: Pick<OrderKindConfig, 'workflow'>): { pickUpAbove?: number; submitAbove?: number } {
+  return {
+    pickUpAbove: workflowStep(kind.workflow, STATUS_KEY.toPickUp),
+    submitAbove: workflowStep(kind.workflow, STATUS_KEY.pickedUp),
+  }
 }

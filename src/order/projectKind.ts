@@ -1,6 +1,7 @@
 // The project kind configuration: what its three order screens read and show.
 
 import { getOrder, receiveOrCommit } from '@/api'
+import { ORDER_KIND } from '@/api/vocabulary'
 import { imageUrls, type KindRecord, type MediaRecord } from '@/composables/orderRecords'
 import { navigateBack } from '@/platform/navigation'
 import { daySpan, shortDate } from '@/utils/util'
@@ -12,10 +13,6 @@ import { sendOrderPhoto } from './useOrderPhotos'
 
 export const PROJECT_FORM = 'out-project'
 export const PROJECT_KIND_RECORD = 'EngineeringManagements'
-
-/** "接单" is refused above this step, "提交" above the next. */
-export const PROJECT_PICK_UP_LIMIT = 2
-export const PROJECT_SUBMIT_LIMIT = 3
 
 export const PROJECT_LISTS = {
   new: 'pages/worklist/project/new-list',
@@ -99,8 +96,7 @@ export const PROJECT_KIND: OrderKindConfig = {
   kindField: PROJECT_KIND_RECORD,
   fetchOrder: getOrder,
   unpackCustom: false,
-  pickUpAbove: PROJECT_PICK_UP_LIMIT,
-  submitAbove: PROJECT_SUBMIT_LIMIT,
+  workflow: ORDER_KIND.project,
   pickUp: {
     // Picking a project order up is the submission without pictures and without video.
     async request(orderNum) {

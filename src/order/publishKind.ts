@@ -1,6 +1,7 @@
 // The poster-change kind configuration: what its three order screens read and show.
 
 import { getPublishOrder, receivePublishOrder } from '@/api'
+import { ORDER_KIND } from '@/api/vocabulary'
 import type { KindRecord, MediaRecord } from '@/composables/orderRecords'
 import { navigateTo } from '@/platform/navigation'
 import { daySpan, shortDate } from '@/utils/util'
@@ -11,10 +12,6 @@ import { sendPublishPhoto } from './useOrderPhotos'
 
 export const PUBLISH_FORM = 'out-publish'
 export const PUBLISH_KIND_RECORD = 'ReplacementManagements'
-
-/** "接单" is refused above this step, "提交" above the next. */
-export const PUBLISH_PICK_UP_LIMIT = 5
-export const PUBLISH_SUBMIT_LIMIT = 6
 
 export const PUBLISH_LISTS = {
   new: 'pages/worklist/publish/new-list',
@@ -96,8 +93,7 @@ export const PUBLISH_KIND: OrderKindConfig = {
   kindField: PUBLISH_KIND_RECORD,
   fetchOrder: getPublishOrder,
   unpackCustom: false,
-  pickUpAbove: PUBLISH_PICK_UP_LIMIT,
-  submitAbove: PUBLISH_SUBMIT_LIMIT,
+  workflow: ORDER_KIND.publish,
   pickUp: {
     // The poster-change pick-up answers with a truth value in `Result`, not with a ReturnCode.
     async request(orderNum) {

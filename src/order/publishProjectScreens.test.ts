@@ -14,7 +14,7 @@ import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 let mounted: MountedPage | null = null
 let toasts: ToastRecorder
 
-const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7' })
+const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7', airport: 'QZ' })
 beforeAll(async () => {
   // The first import of the screens compiles them; do it here rather than inside a test.
   for (const kind of ['publish', 'project']) {
@@ -60,9 +60,13 @@ async function until(check: () => void) {
 const fakeStackPaths = () => stackState.stack.map((p) => p.def.path)
 const sent = (op: string): RecordedRequest[] => fake.requests.filter((r) => r.op === op)
 
+/** A step at which the order can be picked up and submitted on the QZ site. */
+const OPEN_STEP: Record<Kind, number> = { publish: 5, project: 2 }
+
 function serveOrder(kind: Kind, record: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  const kindRecord = { CurrentStep: OPEN_STEP[kind], ...record }
   fake.on('Orders/GetOrderDetailListByNum', {
-    body: { ReturnCode: 200, Message: '', Result: { [KIND_RECORD[kind]]: record, zhouqiMediaInfoResponseDtos: [{ MediaNum: 'M-1' }], ...extra } },
+    body: { ReturnCode: 200, Message: '', Result: { [KIND_RECORD[kind]]: kindRecord, zhouqiMediaInfoResponseDtos: [{ MediaNum: 'M-1' }], ...extra } },
   })
 }
 
@@ -95,19 +99,20 @@ const stored = (kind: Kind, address: string) => ({
 
 describe('接单 refuses above the kind’s step and sends at it', () => {
   it.each([
-    ['publish', 5, true],
-    ['publish', 6, false],
-    ['project', 2, true],
-    ['project', 3, false],
-    ['publish', undefined, true],
-  ] as const)('%s order at step %s', async (kind, step, sends) => {
+    ['publish', 5, null],
+    ['publish', 6, '该工单已经接单'],
+    ['project', 2, null],
+    ['project', 3, '该工单已经接单'],
+    ['publish', undefined, '工单信息加载中，请稍后再试'],
+    ['project', '', '工单信息加载中，请稍后再试'],
+  ] as const)('%s order at step %j', async (kind, step, refusal) => {
     serveOrder(kind, { CurrentStep: step })
     fake.on(TASK, { body: { ReturnCode: 500, Message: '稍后再试', Result: false } })
     await open(kind, 'new-order')
     await tap('接单')
-    if (sends) await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
+    if (!refusal) await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
     else {
-      await vi.waitFor(() => expect(toasts.texts).toEqual(['该工单已经接单']))
+      await vi.waitFor(() => expect(toasts.texts).toEqual([refusal]))
       await allArrived(fake)
       expect(sent(TASK)).toEqual([])
     }

@@ -2,31 +2,40 @@
 // order (the first that fails says so and ends the action), then the operation. A tap while
 // the action is outstanding is ignored, and once the order has moved on the screen takes no
 // further tap, so an order is never advanced twice; a refusal or a lost request releases it.
+// Neither acts on an order whose step the screen does not know.
 
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { receiveOrCommit } from '@/api'
+import { replyMessage, returnCodeIs200 } from '@/api/replies'
+
+export { replyMessage }
 import { toast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { usePageTimeout } from '@/composables/usePageInterval'
 import { useAction } from '@/composables/useAction'
 import { markOrderFinished } from '@/composables/finishedOrders'
 import { VIDEO_UPLOADING_TEXT } from '@/composables/useVideoUpload'
-import { isRecord, stepAbove, type KindRecord } from '@/composables/orderRecords'
+import { PHOTOS_UPLOADING_TEXT } from '@/components/photoUpload'
+import { stepOf, type KindRecord } from '@/composables/orderRecords'
 
 export const PICKED_UP_TEXT = '该工单已经接单'
 export const SUBMITTED_TEXT = '该工单已经提交'
 export const PHOTOS_REQUIRED_TEXT = '完成图片必须上传'
+export const ORDER_LOADING_TEXT = '工单信息加载中，请稍后再试'
 
 /** `ReturnCode` 200 of a server2 reply. */
-export function replyAccepted(reply: unknown): boolean {
-  return isRecord(reply) && Number(reply.ReturnCode) === 200
+export const replyAccepted = returnCodeIs200
+
+/**
+ * The step check of both actions. An order whose step is not known (its detail has not
+ * arrived, or carries no step), or a site whose workflow is not known, is never acted on.
+ */
+export function stepRefusal(record: KindRecord, limit: number | undefined, refusal: string): string | null {
+  const step = stepOf(record)
+  if (step === undefined || limit === undefined) return ORDER_LOADING_TEXT
+  return step > limit ? refusal : null
 }
 
-/** The reply's `Message`, or the fallback when the server sent none. */
-export function replyMessage(reply: unknown, fallback: string): string {
-  const message = isRecord(reply) ? reply.Message : undefined
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback
-}
 
 export interface GuardedAction {
   /** Bind as `:loading` on the button: true while outstanding and after the order moved on. */
@@ -59,8 +68,8 @@ function useGuardedAction(
 
 export interface PickUpOptions {
   orderDetail: Ref<KindRecord>
-  /** "接单" is refused when `CurrentStep` is greater than this. */
-  pickUpAbove: number
+  /** "接单" is refused when `CurrentStep` is greater than this (asked at each tap). */
+  pickUpAbove: () => number | undefined
   /** The pick-up itself; true when the order was taken over. */
   pickUp: () => Promise<boolean | void> | boolean | void
   /**
@@ -74,7 +83,7 @@ export function useOrderPickUp(options: PickUpOptions): GuardedAction {
   const done = ref(false)
   if (options.releaseOnReload) watch(options.orderDetail, () => (done.value = false))
   return useGuardedAction(
-    () => (stepAbove(options.orderDetail.value, options.pickUpAbove) ? PICKED_UP_TEXT : null),
+    () => stepRefusal(options.orderDetail.value, options.pickUpAbove(), PICKED_UP_TEXT),
     options.pickUp,
     done,
   )
@@ -85,9 +94,11 @@ export type CommitOperation = (orderNum: string, images: string[], videoUrl: str
 export interface SubmitOptions {
   orderNum: Ref<string>
   orderDetail: Ref<KindRecord>
-  /** "提交" is refused when `CurrentStep` is greater than this. */
-  submitAbove: number
+  /** "提交" is refused when `CurrentStep` is greater than this (asked at each tap). */
+  submitAbove: () => number | undefined
   imageList: Ref<string[]>
+  /** A picture is still being read or uploaded: submitting now would leave it out. */
+  photosPending: Ref<boolean>
   video: { videoUploading: Ref<boolean>; videoUrl: Ref<string> }
   commit?: CommitOperation
   /** How long the success toast shows before the screen goes back one page. */
@@ -99,11 +110,14 @@ export interface SubmitOptions {
 }
 
 export function useOrderSubmit(options: SubmitOptions): GuardedAction {
-  const { orderNum, orderDetail, submitAbove, imageList, video, commit = receiveOrCommit, backAfterMs = 500, onAccepted, onRefused } = options
+  const { orderNum, orderDetail, submitAbove, imageList, photosPending, video, commit = receiveOrCommit, backAfterMs = 500, onAccepted, onRefused } = options
   const later = usePageTimeout()
   return useGuardedAction(
     () => {
-      if (stepAbove(orderDetail.value, submitAbove)) return SUBMITTED_TEXT
+      const step = stepRefusal(orderDetail.value, submitAbove(), SUBMITTED_TEXT)
+      if (step) return step
+      // Before the empty-list test: a first picture still on its way is not "no picture".
+      if (photosPending.value) return PHOTOS_UPLOADING_TEXT
       if (imageList.value.length === 0) return PHOTOS_REQUIRED_TEXT
       if (video.videoUploading.value) return VIDEO_UPLOADING_TEXT
       return null

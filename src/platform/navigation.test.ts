@@ -274,9 +274,9 @@ describe('bounded page stack', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await pushProbes(MAX_STACK_PAGES + 2)
     vi.advanceTimersByTime(61_000)
-    // Only the top page's timers still run; a late one-shot of a dropped page could
-    // otherwise go back from whatever page is on top by then.
-    expect(only('timeout')).toEqual(range(3, MAX_STACK_PAGES + 2))
+    // Only the top page's timers still run; a late one-shot of a covered or dropped page
+    // could otherwise go back from whatever page is on top by then.
+    expect(only('timeout')).toEqual([String(MAX_STACK_PAGES + 2)])
     expect(new Set(only('tick'))).toEqual(new Set([String(MAX_STACK_PAGES + 2)]))
   })
 

@@ -139,3 +139,15 @@ export function getOrderListReqUrl1(kind: string, statusKey: string): string | u
   if (!Object.hasOwn(kinds, kind) || !Object.hasOwn(kinds[kind], statusKey)) return undefined
   return kinds[kind][statusKey]
 }
+
+/**
+ * The step number of an order kind's list for a status key in the signed-in site's workflow:
+ * the number that ends the list's address ("/faultNew/4" → 4). The addresses the login loaded
+ * come first; until they are there, the fixed table of the session's site. Nothing when
+ * neither knows the kind.
+ */
+export function workflowStep(kind: string, statusKey: string): number | undefined {
+  const address = getOrderListReqUrl(kind, statusKey) ?? getOrderListReqUrl1(kind, statusKey)
+  const match = typeof address === 'string' ? /\/(\d+)$/.exec(address) : null
+  return match ? Number(match[1]) : undefined
+}

@@ -118,11 +118,13 @@ describe('work log screen', () => {
     expect(fake.payload2(requestsTo(SAVE_OP)[0])).toMatchObject({ VideoUrl: '', WorkLog: '巡查' })
   })
 
-  it.each<[string, Answer]>([
-    ['a refusal', { body: { ReturnCode: 500, Message: '保存失败' } }],
-    ['no reply', { drop: true }],
-    ['a body that is not JSON', { status: 500, body: 'Internal Server Error' }],
-  ])('after %s nothing is shown, the page stays and what was entered is kept for another try', async (_name, answer) => {
+  it.each<[string, Answer, string[]]>([
+    ['a refusal', { body: { ReturnCode: 500, Message: '保存失败' } }, ['保存失败']],
+    ['a refusal without a message', { body: { ReturnCode: 500, Message: '' } }, ['提交失败']],
+    ['the code 200 as text', { body: { ReturnCode: '200', Message: '格式有误' } }, ['格式有误']],
+    ['no reply', { drop: true }, []],
+    ['a body that is not JSON', { status: 500, body: 'Internal Server Error' }, []],
+  ])('after %s the page says so (or, without an answer, nothing), stays and keeps what was entered for another try', async (_name, answer, said) => {
     fake.on(SAVE_OP, answer)
     await open()
     await type('换了灯管')
@@ -130,7 +132,7 @@ describe('work log screen', () => {
     await submit().trigger('click')
     await vi.waitFor(() => expect(requestsTo(SAVE_OP)).toHaveLength(1))
     await settle()
-    expect(toasts.texts).toEqual([])
+    expect(toasts.texts).toEqual(said)
     expect(topPagePath()).toBe(PAGE)
     expect(screen.wrapper.find('textarea').element.value).toBe('换了灯管')
     fake.on(SAVE_OP, { body: { ReturnCode: 200, Message: '保存成功' } })
