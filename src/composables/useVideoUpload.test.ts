@@ -32,6 +32,25 @@ describe('the video upload', () => {
     toasts.stop()
   })
 
+  it('a new pick detaches the video before it: a failed replacement leaves none to send', async () => {
+    const video = useVideoUpload()
+    fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/a.mp4' } })
+    await video.pick(clip('a.mp4'))
+    expect(state(video)).toEqual({ uploading: false, failed: false, url: 'http://files/a.mp4', name: 'a.mp4' })
+
+    let release = () => {}
+    fake.on('Common/VideoFileUpload', { drop: true, after: new Promise<void>((r) => (release = r)) })
+    const replacing = video.pick(clip('b.mp4'))
+    expect(state(video)).toEqual({ uploading: true, failed: false, url: '', name: 'b.mp4' })
+    release()
+    await replacing
+    expect(state(video)).toEqual({ uploading: false, failed: true, url: '', name: 'b.mp4' })
+
+    fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/b.mp4' } })
+    await video.retry()
+    expect(state(video)).toEqual({ uploading: false, failed: false, url: 'http://files/b.mp4', name: 'b.mp4' })
+  })
+
   it('a second pick wins over an upload still running; removal abandons one in flight', async () => {
     const video = useVideoUpload()
     let releaseFirst!: () => void

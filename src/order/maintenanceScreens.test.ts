@@ -5,6 +5,7 @@ import { allArrived } from '@/test/arrived'
 import { getCurrentPages, tapTitleButton } from '@/platform/navigation'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { globalData } from '@/session'
 import { SUB_KINDS, type SubKind } from './maintenanceKinds'
 
 const ORDER = 'WB-0001'
@@ -151,14 +152,22 @@ describe('new-order screens', () => {
     expect(requestsTo(RULE_OP).map((r) => fake.payload2(r))).toEqual([{ FormName: SUB_KINDS[kind].formName, Token: 'T2' }])
   })
 
-  it.each<[SubKind, number, boolean]>([
+  it.each<[SubKind, number, boolean, string?]>([
     ['repair', 2, true],
     ['repair', 3, false],
     ['media-fault', 4, true],
     ['media-fault', 5, false],
     ['fault-on-site', 4, true],
     ['fault-on-site', 5, false],
-  ])('%s at step %i: "接单" opens the work period screen: %s', async (kind, step, opens) => {
+    // The WJ site numbers its steps otherwise.
+    ['repair', 2, true, 'WJ'],
+    ['repair', 3, false, 'WJ'],
+    ['media-fault', 2, true, 'WJ'],
+    ['media-fault', 3, false, 'WJ'],
+    ['fault-on-site', 6, true, 'WJ'],
+    ['fault-on-site', 7, false, 'WJ'],
+  ])('%s at step %i: "接单" opens the work period screen: %s (site %s)', async (kind, step, opens, site = 'QZ') => {
+    globalData.airport = site
     answerDetail(detail(kind, { CurrentStep: step }))
     await open(`new-order-${kind}`)
     await tap('接单')
@@ -289,14 +298,19 @@ describe('receive-order screens', () => {
     )
   })
 
-  it.each<[SubKind, number, boolean]>([
+  it.each<[SubKind, number, boolean, string?]>([
     ['repair', 3, true],
     ['repair', 4, false],
     ['media-fault', 5, true],
     ['media-fault', 6, false],
     ['fault-on-site', 5, true],
     ['fault-on-site', 6, false],
-  ])('%s at step %i: "提交" sends the order: %s', async (kind, step, sends) => {
+    ['media-fault', 3, true, 'WJ'],
+    ['media-fault', 4, false, 'WJ'],
+    ['fault-on-site', 7, true, 'WJ'],
+    ['fault-on-site', 8, false, 'WJ'],
+  ])('%s at step %i: "提交" sends the order: %s (site %s)', async (kind, step, sends, site = 'QZ') => {
+    globalData.airport = site
     answerDetail(detail(kind, { CurrentStep: step }))
     answerPhotos({ a: storedPhoto('http://files/a.jpg') })
     fake.on(COMMIT_OP, server2(true, 200, '提交成功'))
@@ -375,6 +389,42 @@ describe('receive-order screens', () => {
     await settle()
     await tap('提交')
     expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([commitBody('http://files/second.jpg,http://files/first.jpg', 'http://files/v2.mp4')])
+  })
+
+  it('a video that failed to replace the one before leaves none: the picker shows the failure, the submission sends no video', async () => {
+    answerDetail(detail('repair'))
+    answerPhotos({ a: storedPhoto('http://files/a.jpg') })
+    fake.on('Common/VideoFileUpload', { body: { ReturnCode: 200, Message: '', Result: 'http://files/first.mp4' } })
+    fake.on(COMMIT_OP, server2(true, 200, '提交成功'))
+    await open('receive-order-repair')
+    pick('上传图片', photo('a.jpg'))
+    pick('上传视频', video('first.mp4'))
+    await settle()
+    expect(document.querySelector('.video-picker video')?.getAttribute('src')).toBe('http://files/first.mp4')
+
+    fake.on('Common/VideoFileUpload', { drop: true })
+    pick('上传视频', video('second.mp4'))
+    await vi.waitFor(() => expect(document.querySelector('.video-picker .status.failed')?.textContent).toContain('视频上传失败'))
+    expect(document.querySelector('.video-picker video')).toBeNull()
+    await tap('提交')
+    expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([commitBody('http://files/a.jpg', '')])
+  })
+
+  it('refuses "提交" while the order has not come, sending nothing', async () => {
+    const held = deferred()
+    answerDetail(detail('repair', { CurrentStep: 3 }), held.promise)
+    answerPhotos({ a: storedPhoto('http://files/a.jpg') })
+    fake.on(COMMIT_OP, server2(true, 200, '提交成功'))
+    await open('receive-order-repair')
+    pick('上传图片', photo('a.jpg'))
+    await settle()
+    await tap('提交')
+    expect(toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
+    expect(requestsTo(COMMIT_OP)).toEqual([])
+    held.release()
+    await settle()
+    await tap('提交')
+    expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([commitBody('http://files/a.jpg', '')])
   })
 
   it('sends an empty video address when no video was picked', async () => {

@@ -5,10 +5,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
+import { globalData } from '@/session'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { useFakeBackends, type RecordedRequest } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { stackState, tapTitleButton } from '@/platform/navigation'
+import { navigateBack, navigateTo, stackState, tapTitleButton } from '@/platform/navigation'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
 let mounted: MountedPage | null = null
@@ -105,7 +106,10 @@ describe('接单 refuses above the kind’s step and sends at it', () => {
     ['project', 3, '该工单已经接单'],
     ['publish', undefined, '工单信息加载中，请稍后再试'],
     ['project', '', '工单信息加载中，请稍后再试'],
-  ] as const)('%s order at step %j', async (kind, step, refusal) => {
+    ['project', 4, null, 'WJ'],
+    ['project', 5, '该工单已经接单', 'WJ'],
+  ] as const)('%s order at step %j', async (kind, step, refusal, site?: string) => {
+    globalData.airport = site ?? 'QZ'
     serveOrder(kind, { CurrentStep: step })
     fake.on(TASK, { body: { ReturnCode: 500, Message: '稍后再试', Result: false } })
     await open(kind, 'new-order')
@@ -377,6 +381,28 @@ describe('提交', () => {
     expect(topPagePath()).toBe('pages/worklist/publish/receive-order')
     await vi.advanceTimersByTimeAsync(1)
     expect(topPagePath()).toBe('pages/worklist/publish/receive-list')
+  })
+
+  it.each([
+    ['the title bar’s back button', () => tapTitleButton(mounted!.page, 'back'), 'pages/worklist/publish/receive-list'],
+    ['the work log', () => navigateTo('pages/worklist/worklog?order_num=ORD1'), 'pages/worklist/worklog'],
+  ])('after a success, leaving through %s before the go-back drops it', async (_name, leave, opened) => {
+    await findPage(opened)!.load()
+    await receiveWithPhoto('publish', 6)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap('提交')
+    await until(() => expect(toasts.texts).toEqual(['提交成功了']))
+    await vi.advanceTimersByTimeAsync(200)
+    await leave()
+    await until(() => expect(topPagePath()).toBe(opened))
+    const stack = fakeStackPaths()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fakeStackPaths()).toEqual(stack)
+    // Back on the screen, the go-back it scheduled before stays dropped.
+    navigateBack(1)
+    expect(topPagePath()).toBe('pages/worklist/publish/receive-order')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(topPagePath()).toBe('pages/worklist/publish/receive-order')
   })
 
   it('waits for a video still uploading, then sends its address', async () => {
