@@ -397,11 +397,10 @@ const OPERATIONS: Operation[] = [
     timeOut: true,
     // Only an upload held on its way is still uploading when "提交" is tapped.
     skip: ['drop', 'status', 'nonjson', 'missing'],
-    prepare: async (page) => {
-      await receivedOrder(page)
-      count = 0
+    prepare: async (page, seen) => {
+      await receivedOrder(page, seen)
       page.on('request', (r) => {
-        if (matches(r.url(), 'Orders/UpdateTaskOrderByOrderNum')) count++
+        if (matches(r.url(), 'Orders/UpdateTaskOrderByOrderNum')) seen.count++
       })
     },
     act: async (page) => {
@@ -411,21 +410,21 @@ const OPERATIONS: Operation[] = [
       await expect(toast(page, '图片正在上传中，请稍后再试')).toBeVisible()
     },
     button: (page) => orderButton(page, '提交'),
-    kept: async (page) => {
-      await expect(row(orderScreen(page), '工单编号')).toHaveText(picked)
+    kept: async (page, seen) => {
+      await expect(row(orderScreen(page), '工单编号')).toHaveText(seen.picked)
       await expect(orderScreen(page).locator('.tile.failed')).toHaveCount(1)
     },
-    notSucceeded: async (page) => {
+    notSucceeded: async (page, seen) => {
       await noSuccess(page)
-      expect(count).toBe(0)
+      expect(seen.count).toBe(0)
     },
-    again: async (page) => {
+    again: async (page, seen) => {
       await orderScreen(page).locator('.tile.failed').getByRole('button', { name: '删除图片' }).click()
       await orderScreen(page).getByLabel('上传图片').setInputFiles(PICTURE)
       await expect(orderScreen(page).locator('.tile.done')).toHaveCount(1)
       await orderButton(page, '提交').click()
       await expect(toast(page, '提交成功')).toBeVisible()
-      expect(count).toBe(1)
+      expect(seen.count).toBe(1)
     },
   },
   {

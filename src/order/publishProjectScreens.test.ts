@@ -19,7 +19,7 @@ const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', u
 beforeAll(async () => {
   // The first import of the screens compiles them; do it here rather than inside a test.
   for (const kind of ['publish', 'project']) {
-    for (const screen of ['new-order', 'receive-order', 'complete-order', 'new-list']) await findPage(`pages/worklist/${kind}/${screen}`)?.load()
+    for (const screen of ['new-order', 'receive-order', 'complete-order', 'new-list', 'receive-list']) await findPage(`pages/worklist/${kind}/${screen}`)?.load()
   }
 }, 60000)
 beforeEach(() => {
@@ -403,6 +403,10 @@ describe('提交', () => {
     expect(topPagePath()).toBe('pages/worklist/publish/receive-order')
     await vi.advanceTimersByTimeAsync(2000)
     expect(topPagePath()).toBe('pages/worklist/publish/receive-order')
+    // The reload of that return is answered within this test.
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(sent('Orders/GetOrderDetailListByNum')).toHaveLength(2))
+    await allArrived(fake)
   })
 
   it('waits for a video still uploading, then sends its address', async () => {
