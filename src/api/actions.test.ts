@@ -110,11 +110,11 @@ const cases: Case[] = [
   },
   {
     name: 'insertOrderMaterial',
-    call: () => insertOrderMaterial('O1', 'M1', 7.5, 3),
+    call: () => insertOrderMaterial('O1', 'M1', '7.50', 3),
     sent: {
       channel: 2,
       address: 'Orders/InsertGongDanMaterial',
-      payload: '{"OrderNum":"O1","MateriaNum":"M1","TotalPrice":7.5,"Total":3,"Token":"T2"}',
+      payload: '{"OrderNum":"O1","MateriaNum":"M1","TotalPrice":"7.50","Total":3,"Token":"T2"}',
     },
     reply: ok2,
     value: ok2,
@@ -239,7 +239,7 @@ describe('reply edge cases', () => {
   it.each<[string, () => Promise<unknown>, string, Answer]>([
     ['receiveOrCommit with no reply', () => receiveOrCommit('O1', [], ''), 'Orders/UpdateTaskOrderByOrderNum', { drop: true }],
     ['saveWorklog with a body that is not JSON', () => saveWorklog('O1', [], '', 'x'), 'LedGateWay/InsertWorkLogImgUpload', { status: 502, body: 'Bad gateway' }],
-    ['insertOrderMaterial without ReturnCode', () => insertOrderMaterial('O1', 'M1', 1, 1), 'Orders/InsertGongDanMaterial', { body: { Message: 'x' } }],
+    ['insertOrderMaterial without ReturnCode', () => insertOrderMaterial('O1', 'M1', '1.00', 1), 'Orders/InsertGongDanMaterial', { body: { Message: 'x' } }],
     ['uploadImage without UpdateImageResult', () => uploadImage('O1', 'a', '.jpg', 'QQ==', '1'), 'UpdateImage', { body: { Other: 1 } }],
     ['uploadPublishImage with an error page', () => uploadPublishImage('O1', 'a', '.jpg', 'QQ=='), 'UpdateSKImage', { status: 500, body: 'Internal error' }],
     ['setTimeLimit with no reply', () => setTimeLimit('O1', 'a', 'b'), 'UpdateOrderStatusInfo', { drop: true }],

@@ -96,7 +96,8 @@ export async function updateOrderDateAndPeriod(
 export function insertOrderMaterial(
   orderNum: string,
   materialId: string | number,
-  totalPrice: number,
+  /** The total with exactly two decimals, as the table shows it ("37.50"). */
+  totalPrice: string,
   count: number,
 ): Promise<Server2Reply<unknown>> {
   return reply2('Orders/InsertGongDanMaterial', {

@@ -57,4 +57,29 @@ describe('keep-alive timer', () => {
     expect(globalData.token1).toBe('T1')
     expect(globalData.token2).toBe('T2')
   })
+
+  it('skips a back end while its previous keep-alive is outstanding, and sends again once it ended', async () => {
+    globalData.token1 = 'T1'
+    globalData.token2 = 'T2'
+    // Server1 hangs: its requests end only when the test lets them (as a time-out would).
+    const hung: (() => void)[] = []
+    vi.mocked(http.postJson).mockImplementation((url, body, headers = {}) => {
+      posts.push({ url, body, headers })
+      if (url.startsWith('http://s1/')) return new Promise((_, reject) => hung.push(() => reject(new http.TransportError('timed out', true))))
+      return Promise.resolve({ statusCode: 200, text: '{"ReturnCode":200}' })
+    })
+    const sentTo = (base: string) => posts.filter((p) => p.url.startsWith(base)).length
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sentTo('http://s1/')).toBe(1)
+    expect(sentTo('http://s2/')).toBe(12)
+
+    hung.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sentTo('http://s1/')).toBe(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sentTo('http://s1/')).toBe(2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sentTo('http://s1/')).toBe(2)
+    expect(sentTo('http://s2/')).toBe(14)
+  })
 })

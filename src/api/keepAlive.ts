@@ -1,5 +1,6 @@
 // The keep-alive timer: while signed in to both back ends, one request to each every five
-// seconds keeps both tokens from expiring. Replies are not read.
+// seconds keeps both tokens from expiring. Replies are not read; at most one request per back
+// end is on its way at a time.
 
 import { globalData } from '@/session'
 import { debug } from '@/platform/log'
@@ -7,19 +8,35 @@ import { post2Server1, post2Server2 } from './channels'
 
 export const KEEP_ALIVE_MS = 5000
 
-export function refreshServer1Token(): void {
-  post2Server1('GetMediaSpecialList', { Type: '0', PageSize: '999', PageIndex: '1' })
+export function refreshServer1Token(): Promise<unknown> {
+  return post2Server1('GetMediaSpecialList', { Type: '0', PageSize: '999', PageIndex: '1' })
 }
 
-export function refreshServer2Token(): void {
-  post2Server2('MessageCenter/SysMessageCountTableShow', { MessAgeID: '', Token: globalData.token2 })
+export function refreshServer2Token(): Promise<unknown> {
+  return post2Server2('MessageCenter/SysMessageCountTableShow', { MessAgeID: '', Token: globalData.token2 })
 }
 
-/** One tick: both requests, without waiting for either, only while signed in to both. */
+// Whether each back end's previous keep-alive is still on its way. A hung back end answers
+// nothing for a whole time-out: without this, a request every tick would pile up a dozen per
+// back end and take the browser's connections from the user's own requests.
+const outstanding = { 1: false, 2: false }
+
+function touch(server: 1 | 2, send: () => Promise<unknown>): void {
+  if (outstanding[server]) return
+  outstanding[server] = true
+  send()
+    .catch(() => undefined)
+    .finally(() => (outstanding[server] = false))
+}
+
+/**
+ * One tick: both requests, without waiting for either, only while signed in to both; a back
+ * end whose previous keep-alive is still outstanding is skipped this tick.
+ */
 export function keepAliveTick(): void {
   if (!globalData.token1 || !globalData.token2) return
-  refreshServer1Token()
-  refreshServer2Token()
+  touch(1, refreshServer1Token)
+  touch(2, refreshServer2Token)
 }
 
 let keepAlive: ReturnType<typeof setInterval> | undefined
@@ -35,4 +52,6 @@ export function startKeepAlive(): void {
 export function stopKeepAlive(): void {
   clearInterval(keepAlive)
   keepAlive = undefined
+  outstanding[1] = false
+  outstanding[2] = false
 }

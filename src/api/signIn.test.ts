@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { globalData, resetGlobalData } from '@/session'
 import type { ServerProfile } from '@/serverProfiles'
 import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
-import { signIn, type SignInOutcome } from './signIn'
+import { incompleteSignInText, signIn, type SignInOutcome } from './signIn'
 
 let fake: FakeBackends
 let profile: ServerProfile
@@ -62,8 +62,8 @@ describe('signIn', () => {
     ['a refusal without a remark', refusedWith(null), { kind: 'refused', message: '' }],
     ['a reply without its result member', { body: { Message: 'no' } }, { kind: 'unusable', server: 1 }],
     ['a reply that is not JSON', { body: 'OK' }, { kind: 'unusable', server: 1 }],
-    ['an acceptance without a user record', { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [] } } }, { kind: 'unusable', server: 1 }],
-    ['an acceptance with null for its user record', { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [null] } } }, { kind: 'unusable', server: 1 }],
+    ['an acceptance without a user record', { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: '用户信息不存在' } } }, { kind: 'incomplete', server: 1, message: '用户信息不存在' }],
+    ['an acceptance with null for its user record', { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [null] } } }, { kind: 'incomplete', server: 1, message: '' }],
     ['no reply', { drop: true }, { kind: 'noReply', server: 1 }],
   ])('stops after server1 on %s', async (_case, answer, outcome) => {
     fake.on('UserLoginApp', answer)
@@ -82,8 +82,8 @@ describe('signIn', () => {
     ['402 under an error status', { status: 402, body: { ReturnCode: 402 } }, { kind: 'passwordExpired', message: '' }],
     ['"到期" in a success with a token', { body: { ReturnCode: 200, Message: '您的密码已到期', Result: { Token: 'T2' } } }, { kind: 'passwordExpired', message: '您的密码已到期' }],
     ['another code', { body: { ReturnCode: 301, Message: '账号已停用' } }, { kind: 'unusable', server: 2 }],
-    ['a success without a token', { body: { ReturnCode: 200, Message: '成功', Result: null } }, { kind: 'unusable', server: 2 }],
-    ['a success with an empty token', { body: { ReturnCode: 200, Message: '成功', Result: { Token: '' } } }, { kind: 'unusable', server: 2 }],
+    ['a success without a token', { body: { ReturnCode: 200, Message: '成功', Result: null } }, { kind: 'incomplete', server: 2, message: '成功' }],
+    ['a success with an empty token', { body: { ReturnCode: 200, Message: '', Result: { Token: '' } } }, { kind: 'incomplete', server: 2, message: '' }],
     ['no reply', { drop: true }, { kind: 'noReply', server: 2 }],
   ])('keeps the server1 user but no server2 token on %s', async (_case, answer, outcome) => {
     fake.on('UserLoginApp', accepted1)
@@ -93,5 +93,16 @@ describe('signIn', () => {
     expect(ops()).toEqual(['UserLoginApp', 'Account/GetTokenOutsourcer'])
     expect(accepted).toHaveBeenCalledOnce()
     expect(globalData).toMatchObject({ token1: 'T1', userNum: 'U0007', token2: '' })
+  })
+})
+
+describe('what an acceptance that signs nobody in says', () => {
+  it.each([
+    ['用户信息不存在', '用户信息不存在'],
+    ['', '登录失败，请重试'],
+    ['  ', '登录失败，请重试'],
+    ['登录成功', '登录失败，请重试'],
+  ])('the message %j shows %j', (message, shown) => {
+    expect(incompleteSignInText(message)).toBe(shown)
   })
 })

@@ -19,6 +19,22 @@ export type SignInOutcome =
   | { kind: 'noReply'; server: 1 | 2 }
   /** A reply that neither refuses nor signs anybody in: it says nothing to show. */
   | { kind: 'unusable'; server: 1 | 2 }
+  /**
+   * An acceptance that signs nobody in (server1 without a user record, server2 without a
+   * token): `message` is the server's text ('' when it gave none).
+   */
+  | { kind: 'incomplete'; server: 1 | 2; message: string }
+
+export const SIGN_IN_FAILED_TEXT = '登录失败，请重试'
+
+/**
+ * What an acceptance that signs nobody in tells the user: the server's words, or the plain
+ * failure where it gave none. Words of success (every success of these back ends says
+ * "成功") would be a false success on a screen that stays at the login.
+ */
+export function incompleteSignInText(message: string): string {
+  return message.trim() !== '' && !message.includes('成功') ? message : SIGN_IN_FAILED_TEXT
+}
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -50,7 +66,7 @@ export async function signIn(profile: ServerProfile, account: string, password: 
   if (result.RecordStatus !== '1') return { kind: 'refused', message: asText(result.RecordRemark) }
   const user = Array.isArray(result.RecordDetail) ? result.RecordDetail[0] : undefined
   // Accepted, but without a user record there is nobody to sign in as.
-  if (!isRecord(user)) return { kind: 'unusable', server: 1 }
+  if (!isRecord(user)) return { kind: 'incomplete', server: 1, message: asText(result.RecordRemark) }
 
   globalData.token1 = asText(user.Token)
   globalData.roleName = asText(user.RoleName)
@@ -72,7 +88,7 @@ export async function signIn(profile: ServerProfile, account: string, password: 
   if (body.ReturnCode !== 200) return { kind: 'unusable', server: 2 }
   const token = isRecord(body.Result) ? body.Result.Token : undefined
   // A success without a token would leave a session that every server2 call refuses.
-  if (typeof token !== 'string' || token === '') return { kind: 'unusable', server: 2 }
+  if (typeof token !== 'string' || token === '') return { kind: 'incomplete', server: 2, message }
 
   globalData.token2 = token
   return { kind: 'signedIn' }

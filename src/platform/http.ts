@@ -1,6 +1,8 @@
 // The HTTP client: JSON POST, plain GET and a multipart upload of one file.
 // Every request times out after 60000 ms; a request without an HTTP reply rejects with
-// TransportError. Any HTTP reply, whatever its status, resolves.
+// TransportError. Any HTTP reply, whatever its status, resolves. A request the caller
+// cancels (its own signal) rejects too, but is no network failure: the listeners hear
+// nothing of it.
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -8,6 +10,8 @@ export class TransportError extends Error {
   constructor(
     message: string,
     readonly timedOut = false,
+    /** Cancelled by its caller: no failure of the network. */
+    readonly cancelled = false,
   ) {
     super(message)
     this.name = 'TransportError'
@@ -71,6 +75,7 @@ async function sendNow(url: string, init: RequestInit): Promise<HttpReply> {
     settle(true)
     return { statusCode: res.status, text }
   } catch (err) {
+    if (init.signal?.aborted) throw new TransportError(`cancelled: ${url}`, false, true)
     const timedOut = controller.signal.aborted
     settle(false, timedOut)
     throw new TransportError(timedOut ? `timed out: ${url}` : `${(err as Error).message}: ${url}`, timedOut)
@@ -127,7 +132,11 @@ export function uploadFile(url: string, field: string, file: Blob, fileName: str
     }
     xhr.onerror = fail(false)
     xhr.ontimeout = fail(true)
-    xhr.onabort = fail(false)
+    xhr.onabort = () => {
+      // Only the caller aborts (a removed or replaced video): said to nobody.
+      if (options.signal?.aborted) reject(new TransportError(`cancelled: ${url}`, false, true))
+      else fail(false)()
+    }
     options.signal?.addEventListener('abort', () => xhr.abort())
     xhr.send(form)
   }))

@@ -27,6 +27,8 @@ export interface PageInstance {
   exposed: Record<string, unknown>
   mounted: boolean
   shown: boolean
+  /** The title bar's text button shows that its action is running. */
+  titleBusy?: boolean
 }
 
 interface StackState {
@@ -320,6 +322,11 @@ export const onPageShow = (fn: () => void) => void currentPage().hooks.show.push
 export const onPageHide = (fn: () => void) => void currentPage().hooks.hide.push(fn)
 export const onPageUnload = (fn: () => void) => void currentPage().hooks.unload.push(fn)
 export const onTitleButton = (fn: (kind: TitleButtonKind) => void) => void currentPage().hooks.titleButton.push(fn)
+
+/** Shows (or ends) the busy state of a page's title-bar text button. */
+export function setTitleButtonBusy(page: PageInstance, busy: boolean): void {
+  page.titleBusy = busy
+}
 
 /** The calling page's own instance. */
 export function usePage(): PageInstance {

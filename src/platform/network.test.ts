@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
-import { postJson } from './http'
+import { onRequestSettled, postJson, uploadFile } from './http'
 import { CONNECTED, isDisconnected, nextNetworkState, useNetworkDown, type NetworkEvent } from './network'
 
 const online: NetworkEvent = { kind: 'online' }
@@ -49,6 +49,28 @@ describe('watching the app’s requests and the browser', () => {
     window.dispatchEvent(new Event('offline'))
     expect(down.value).toBe(true)
     window.dispatchEvent(new Event('online'))
+    expect(down.value).toBe(false)
+  })
+
+  it('stays up when the app itself cancels an upload or a request', async () => {
+    let release = () => {}
+    fake.on('Common/VideoFileUpload', { body: { Result: 'x' }, after: new Promise<void>((r) => (release = r)) })
+    const down = useNetworkDown()
+    const heard: boolean[] = []
+    const stop = onRequestSettled(({ ok }) => heard.push(ok))
+    // With the upload's own client, and with fetch where there is none.
+    for (const withXhr of [true, false]) {
+      if (!withXhr) vi.stubGlobal('XMLHttpRequest', undefined)
+      const controller = new AbortController()
+      const sent = uploadFile(`${fake.server2}Common/VideoFileUpload`, 'file', new Blob(['mp4']), 'a.mp4', { signal: controller.signal })
+      await new Promise((r) => setTimeout(r, 20))
+      controller.abort()
+      await expect(sent).rejects.toMatchObject({ name: 'TransportError', cancelled: true })
+    }
+    vi.unstubAllGlobals()
+    release()
+    stop()
+    expect(heard).toEqual([])
     expect(down.value).toBe(false)
   })
 })

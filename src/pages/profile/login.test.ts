@@ -309,7 +309,12 @@ describe('a sign-in that fails', () => {
     { name: 'server1 answers with an error status', server1: { status: 500, body: '<h1>500</h1>' }, toasts: ['服务器1发生错误(500)'] },
     { name: 'server1 refuses the user', server1: refused('用户名或密码错误'), toasts: ['用户名或密码错误'] },
     { name: 'server1 replies without its result member', server1: { body: { Message: 'no' } }, toasts: [] },
-    { name: 'server1 accepts without a user record', server1: { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [] } } }, toasts: [] },
+    { name: 'server1 accepts without a user record', server1: { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [] } } }, toasts: ['登录失败，请重试'] },
+    {
+      name: 'server1 accepts without a user record, saying why',
+      server1: { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: '用户信息不完整' } } },
+      toasts: ['用户信息不完整'],
+    },
     { name: 'server1 gives no reply', server1: { drop: true }, toasts: [] },
   ])('stops after server1 when $name', async ({ server1, toasts: expected }) => {
     answerLogin(server1)
@@ -330,7 +335,8 @@ describe('a sign-in that fails', () => {
     { name: 'server2 answers with an error status', server2: { status: 500, body: { ReturnCode: 500, Message: '内部错误' } }, toasts: ['服务器2发生错误(500)'] },
     { name: 'server2 answers an error page that is not JSON', server2: { status: 502, body: '<html>Bad Gateway</html>' }, toasts: ['服务器2发生错误(502)'] },
     { name: 'server2 answers another code', server2: { body: { ReturnCode: 301, Message: '账号已停用' } }, toasts: [] },
-    { name: 'server2 accepts without a token', server2: { body: { ReturnCode: 200, Message: '成功', Result: null } }, toasts: [] },
+    { name: 'server2 accepts without a token', server2: { body: { ReturnCode: 200, Message: '成功', Result: null } }, toasts: ['登录失败，请重试'] },
+    { name: 'server2 accepts without a token, saying why', server2: { body: { ReturnCode: 200, Message: '账号未绑定', Result: {} } }, toasts: ['账号未绑定'] },
     { name: 'server2 gives no reply', server2: { drop: true }, toasts: [] },
   ])('stays on the login screen when $name', async ({ server2, toasts: expected }) => {
     answerLogin(undefined, server2)

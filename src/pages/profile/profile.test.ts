@@ -130,6 +130,34 @@ describe('check-in', () => {
     }
   })
 
+  it('a position failure answered after the page was hidden says nothing, and the next showing still has its toast', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const pending: PositionErrorCallback[] = []
+    geolocation.getCurrentPosition.mockImplementation((_ok: PositionCallback, fail: PositionErrorCallback) => pending.push(fail))
+    const off = { code: 2, message: 'off' } as GeolocationPositionError
+    const feedback = await import('@/platform/feedback')
+    const spy = vi.spyOn(feedback, 'toast')
+    mounted = await mountPage('pages/profile/check')
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    await mounted.hide()
+    pending.shift()!(off)
+    await flushPromises()
+    expect(spy.mock.calls).toEqual([])
+
+    // Shown again: a late answer of the first showing is still silent, the new one's is told once.
+    await mounted.show()
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    await mounted.hide()
+    await mounted.show()
+    await vi.waitFor(() => expect(pending).toHaveLength(2))
+    pending.shift()!(off)
+    await flushPromises()
+    expect(spy.mock.calls).toEqual([])
+    pending.shift()!(off)
+    await flushPromises()
+    expect(spy.mock.calls).toEqual([['获取地址失败，请检查是否打开GPS']])
+  })
+
   it('follows the server: in range shows "签到打卡", a later false shows "无法打卡" within one period', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     positionAt(24.8, 118.59)

@@ -148,8 +148,8 @@ describe('material selector', () => {
     // Both requests go out before either is answered; the page waits for them.
     await vi.waitFor(() => expect(requestsTo(BOOK_OP)).toHaveLength(2))
     expect(requestsTo(BOOK_OP).map((r) => r.body)).toEqual([
-      '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M1","TotalPrice":37.5,"Total":3,"Token":"T2"},"Sign":"sign","Timestamp":1}',
-      '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M3","TotalPrice":30,"Total":1,"Token":"T2"},"Sign":"sign","Timestamp":1}',
+      '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M1","TotalPrice":"37.50","Total":3,"Token":"T2"},"Sign":"sign","Timestamp":1}',
+      '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M3","TotalPrice":"30.00","Total":1,"Token":"T2"},"Sign":"sign","Timestamp":1}',
     ])
     expect(topPagePath()).toBe(SELECTOR)
     expect(opener.materialList).toEqual([{ MaterialID: 'OLD' }])
@@ -164,8 +164,10 @@ describe('material selector', () => {
 
   it.each<[string, Answer, string[]]>([
     ['a refusal', { body: { ReturnCode: 500, Message: '物料库存不足', Result: false } }, ['物料库存不足']],
-    ['no reply', { drop: true }, []],
-    ['an error status', { status: 500, body: '<h1>500</h1>' }, []],
+    ['a refusal without a message', { body: { ReturnCode: 500, Message: '', Result: false } }, ['物料保存失败，请重试']],
+    ['the code 200 as text', { body: { ReturnCode: '200', Message: '代码有误', Result: true } }, ['代码有误']],
+    ['no reply', { drop: true }, ['物料保存失败，请重试']],
+    ['an error status', { status: 500, body: '<h1>500</h1>' }, ['物料保存失败，请重试']],
   ])('a booking met by %s keeps the page and the pick; the retry books only what is still unbooked', async (_name, failure, expectedToasts) => {
     const toasts = recordToasts()
     fake.on(BOOK_OP, (req) => (fake.payload2(req) as { MateriaNum: string }).MateriaNum === 'M3' ? failure : { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
@@ -178,7 +180,14 @@ describe('material selector', () => {
     expect(topPagePath()).toBe(SELECTOR)
     expect(opener.materialList).toEqual([{ MaterialID: 'OLD' }])
     expect(rows().map((r) => r[4])).toEqual(['3', '0', '1'])
-    expect(toasts.texts).toEqual(expectedToasts)
+    await vi.waitFor(() => expect(toasts.texts).toEqual(expectedToasts))
+
+    // The booked material's quantity is what the server holds now: it cannot be changed.
+    await screen.wrapper.findAll('tbody tr')[0].trigger('click')
+    await flushPromises()
+    expect(toasts.texts).toEqual([...expectedToasts, '该物料已申请，不能修改数量'])
+    expect(document.querySelector('.van-dialog')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+    expect(rows()[0].slice(4)).toEqual(['3', '37.50'])
 
     fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
     await screen.tapTitleButton('text')
@@ -214,7 +223,10 @@ describe('material selector', () => {
     await settle()
     await allArrived(fake)
     expect(requestsTo(BOOK_OP)).toHaveLength(1)
+    // The title bar's "保存" shows that it is busy.
+    expect(screen.page.titleBusy).toBe(true)
     release()
+    await vi.waitFor(() => expect(screen.page.titleBusy).toBe(false))
     // a booking that got no reply ends the first save
     await vi.waitFor(async () => {
       await screen.tapTitleButton('text')

@@ -2,6 +2,11 @@
 
 import type { CatalogueMaterial } from '@/api'
 
+/** A material booked by an earlier save of this showing: its quantity is what the server holds. */
+export const ALREADY_BOOKED_TEXT = '该物料已申请，不能修改数量'
+/** A save of which some booking got no usable answer. */
+export const BOOKING_FAILED_TEXT = '物料保存失败，请重试'
+
 /** A catalogue material with the quantity chosen on the selector and its total price. */
 export interface SelectedMaterial extends CatalogueMaterial {
   cnt: number
