@@ -44,6 +44,8 @@ function watch(page: Page) {
       return taken
     },
     peek: (op: string) => counts[op] ?? 0,
+    /** Requests sent and not yet answered. */
+    openCount: () => open.size,
     /** Resolves once no request has been open for half a second. */
     async quiet() {
       let since = Date.now()
@@ -56,6 +58,22 @@ function watch(page: Page) {
 }
 
 type Watch = ReturnType<typeof watch>
+
+/**
+ * Moves the clock `n` periods signed in, one at a time, each period's keep-alive answered
+ * before the next: a tick skips a back end whose previous keep-alive is still on its way, so
+ * several periods in one jump would send only one.
+ */
+async function runPeriods(page: Page, watcher: Watch, n: number) {
+  for (let i = 0; i < n; i++) {
+    const before = KEEP_ALIVE.map((op) => watcher.peek(op))
+    await page.clock.runFor(PERIOD)
+    for (let waited = 0; !(KEEP_ALIVE.every((op, k) => watcher.peek(op) > before[k]) && watcher.openCount() === 0); waited += 5) {
+      if (waited > 10_000) throw new Error(`period ${i + 1} of ${n}: the keep-alive did not go out and come back`)
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+  }
+}
 
 /** Keep-alive requests of `ticks` periods, together with the page's own ones. */
 const keepAlive = (ticks: number, others: Counts = {}): Counts =>
@@ -149,15 +167,15 @@ test.describe('keep-alive', () => {
     await signIn(page, 'xunshi')
     await standStill(page, watcher)
 
-    // Period by period for the first minute, then the rest of the hour in steps shorter than
-    // the requests' own 60 s time-out, so that no request is timed out by the jump.
+    // Period by period for the first minute, then the rest of the hour counted in steps of
+    // eleven periods, each period's requests answered before the next.
     for (let tick = 0; tick < 12; tick++) {
       await page.clock.runFor(PERIOD)
       await expectSent(page, watcher, keepAlive(1))
     }
     const STEP = 11 * PERIOD
     for (let elapsed = 12 * PERIOD; elapsed < HOUR; elapsed += STEP) {
-      await page.clock.runFor(STEP)
+      await runPeriods(page, watcher, STEP / PERIOD)
       await expectSent(page, watcher, keepAlive(STEP / PERIOD))
     }
   })
@@ -261,13 +279,13 @@ test.describe('page timers run only while their page is shown', () => {
 
       await timer.open(page)
       await expectSent(page, watcher, showing)
-      await page.clock.runFor(3 * PERIOD)
+      await runPeriods(page, watcher, 3)
       await expectSent(page, watcher, shownFor(3))
 
       for (const [i, way] of timer.ways.entries()) {
         await way.leave(page)
         await expectSent(page, watcher, way.leaving ?? {})
-        await page.clock.runFor(6 * PERIOD)
+        await runPeriods(page, watcher, 6)
         await expectSent(page, watcher, keepAlive(6))
         // Back off the old beat, so that a timer that kept its phase while away ticks before a
         // period has passed since the return. The keep-alive's next tick is later still.
@@ -309,7 +327,7 @@ test.describe('page timers run only while their page is shown', () => {
     await watcher.quiet()
     watcher.take()
 
-    await page.clock.runFor(12 * PERIOD)
+    await runPeriods(page, watcher, 12)
     await expectSent(page, watcher, keepAlive(12))
   })
 })
