@@ -55,7 +55,9 @@ export function useDraft<T>(options: DraftOptions<T>): Draft {
   const sign = signer()
   let address: DraftAddress | null = null
   // Nothing is written before the stored draft has been read, or the empty screen would
-  // overwrite it; a change made meanwhile wins over the stored draft.
+  // overwrite it; a change made meanwhile wins over the stored draft, but only one worth
+  // keeping: a screen that builds its own empty parts (a form drawn from its rule) before a
+  // slow read returns has not been typed into.
   let ready = false
   let clean: string | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -97,7 +99,8 @@ export function useDraft<T>(options: DraftOptions<T>): Draft {
       let changedEarly = false
       try {
         const saved = await store.load(where)
-        changedEarly = sign(options.snapshot()) !== opened
+        const now = options.snapshot()
+        changedEarly = !options.isEmpty(now) && sign(now) !== opened
         if (saved !== undefined && !changedEarly) {
           await options.restore(saved)
           toast(DRAFT_RESTORED_TEXT)

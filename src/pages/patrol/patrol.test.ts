@@ -6,6 +6,7 @@ import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
 import { useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 import { allArrived } from '@/test/arrived'
+import { drafts } from '@/drafts/draftStore'
 
 let mounted: MountedPage | null = null
 let toasts: ToastRecorder
@@ -321,6 +322,27 @@ describe('a draft and the outbox', () => {
     await flushPromises()
     expect(toasts.texts).toEqual([])
     expect(inputOf('媒体编号').value).toBe('')
+  })
+
+  it('comes back although the form was drawn from its rule before the stored draft was read', async () => {
+    fake.on('Designer/GetFormGetId', formRule([{ type: 'select', field: 'weather', title: '天气', options: [{ label: '晴', value: 'sunny' }] }]))
+    await open()
+    await chooseMedia('M9')
+    // On a slow phone the rule's reply and the form it draws can beat the draft store's read.
+    let release = () => {}
+    const drawn = new Promise<void>((resolve) => (release = resolve))
+    const read = drafts.load.bind(drafts)
+    const slowRead = vi.spyOn(drafts, 'load').mockImplementation(async (address) => {
+      await drawn
+      return read(address)
+    })
+    await reopen()
+    await vi.waitFor(() => expect(w().find('[data-field="weather"]').exists()).toBe(true))
+    release()
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['已恢复未提交的内容']))
+    expect(inputOf('媒体编号').value).toBe('M9')
+    expect(slowRead).toHaveBeenCalledTimes(1)
+    slowRead.mockRestore()
   })
 
   it('is not kept for a screen left as it opened', async () => {
