@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import prettierConfig from 'eslint-config-prettier'
 import naming from './eslint.naming.js'
 
 // The layers of src/, each importing only from those below it (README, "Layers"). An import
@@ -113,4 +114,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Prettier owns the layout; the style rules that would fight it are off.
+  prettierConfig,
 )

@@ -1,4 +1,4 @@
-// npm test: type-check, lint, unit and component tests, then the end-to-end suite on the
+// npm test: type-check, lint, the formatter's check, unit and component tests, then the end-to-end suite on the
 // production build. Every step runs; the last line totals the tests of both runs.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, rmSync, mkdirSync } from 'node:fs'
@@ -29,6 +29,7 @@ mkdirSync('test-results', { recursive: true })
 
 step('typecheck', 'npx vue-tsc --noEmit -p tsconfig.json')
 step('lint', 'npx eslint .')
+step('format', 'npx prettier --check .')
 step('unit', 'npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json')
 if (step('chromium', 'node scripts/ensure-chromium.mjs') && step('build', 'npx vite build')) {
   step('e2e', 'npx playwright test')
