@@ -14,11 +14,41 @@ const tests = ['**/*.test.ts', 'src/test/**']
 // Browser calls live in src/platform/; everywhere else in src/ they fail lint.
 const BROWSER = 'Browser calls live in src/platform/: add or use a wrapper there.'
 const browserGlobals = [
-  'window', 'document', 'navigator', 'screen', 'history', 'location', 'localStorage', 'sessionStorage', 'indexedDB', 'caches',
-  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'Worker', 'SharedWorker', 'self', 'Notification',
-  'ResizeObserver', 'IntersectionObserver', 'MutationObserver', 'FileReader', 'createImageBitmap', 'OffscreenCanvas',
-  'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'matchMedia', 'getComputedStyle',
-  'alert', 'confirm', 'prompt', 'open', 'close', 'print',
+  'window',
+  'document',
+  'navigator',
+  'screen',
+  'history',
+  'location',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'Worker',
+  'SharedWorker',
+  'self',
+  'Notification',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'MutationObserver',
+  'FileReader',
+  'createImageBitmap',
+  'OffscreenCanvas',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'matchMedia',
+  'getComputedStyle',
+  'alert',
+  'confirm',
+  'prompt',
+  'open',
+  'close',
+  'print',
 ]
 
 export default tseslint.config(
@@ -67,7 +97,11 @@ export default tseslint.config(
   },
   {
     files: ['src/serverProfiles.ts'],
-    rules: layer('The server profiles are plain data over the settings and the gateway.', '^\\.(?!/(settings|gateway)(\\.ts)?$)', '^@/(?!(settings|gateway)$)'),
+    rules: layer(
+      'The server profiles are plain data over the settings and the gateway.',
+      '^\\.(?!/(settings|gateway)(\\.ts)?$)',
+      '^@/(?!(settings|gateway)$)',
+    ),
   },
   {
     files: ['src/utils/**', 'src/api/**'],
@@ -80,17 +114,26 @@ export default tseslint.config(
   {
     files: ['src/composables/**'],
     ignores: tests,
-    rules: layer('src/composables/ sit below the components: they import no component, screen or shell.', appFolder('components', 'order', 'shell', 'pages', 'App\\.vue', 'main')),
+    rules: layer(
+      'src/composables/ sit below the components: they import no component, screen or shell.',
+      appFolder('components', 'order', 'shell', 'pages', 'App\\.vue', 'main'),
+    ),
   },
   {
     files: ['src/drafts/**'],
     ignores: tests,
-    rules: layer('src/drafts/ sit below the composables and components that keep drafts: they import no composable, component, order kit, screen or shell.', appFolder('composables', 'components', 'order', 'shell', 'pages', 'App\\.vue', 'main')),
+    rules: layer(
+      'src/drafts/ sit below the composables and components that keep drafts: they import no composable, component, order kit, screen or shell.',
+      appFolder('composables', 'components', 'order', 'shell', 'pages', 'App\\.vue', 'main'),
+    ),
   },
   {
     files: ['src/components/**'],
     ignores: tests,
-    rules: layer('src/components/ import neither the pages, the order kit nor the shell.', appFolder('order', 'shell', 'pages', 'App\\.vue', 'main')),
+    rules: layer(
+      'src/components/ import neither the pages, the order kit nor the shell.',
+      appFolder('order', 'shell', 'pages', 'App\\.vue', 'main'),
+    ),
   },
   {
     files: ['src/order/**'],

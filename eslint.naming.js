@@ -22,7 +22,8 @@ function problem(relative) {
   const test = /\.test\.ts$/.test(file)
   if (file.endsWith('.vue')) {
     if (FIXED_PATHS.has(relative)) return null
-    if (relative.startsWith('src/pages/')) return KEBAB.test(name) ? null : 'a page file is kebab-case; a component goes to src/components/ or src/order/'
+    if (relative.startsWith('src/pages/'))
+      return KEBAB.test(name) ? null : 'a page file is kebab-case; a component goes to src/components/ or src/order/'
     return PASCAL.test(name) ? null : 'a component file is PascalCase'
   }
   if (test) return KEBAB.test(name) || PASCAL.test(name) || CAMEL.test(name) ? null : 'a test takes the name of its subject'
@@ -30,7 +31,14 @@ function problem(relative) {
 }
 
 const fileNames = {
-  meta: { type: 'suggestion', schema: [], messages: { name: '{{file}}: {{why}}.', pair: '{{file}} and {{other}} differ only by case or dashes: name the module by what it holds.' } },
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: {
+      name: '{{file}}: {{why}}.',
+      pair: '{{file}} and {{other}} differ only by case or dashes: name the module by what it holds.',
+    },
+  },
   create(context) {
     const relative = path.relative(context.cwd, context.filename).split(path.sep).join('/')
     if (!relative.startsWith('src/') || !/\.(ts|vue)$/.test(relative)) return {}
@@ -40,7 +48,9 @@ const fileNames = {
         const why = problem(relative)
         if (why) context.report({ node, messageId: 'name', data: { file, why } })
         const mine = stem(file)
-        const other = readdirSync(path.dirname(context.filename)).find((f) => /\.(ts|vue)$/.test(f) && stem(f) !== mine && folded(stem(f)) === folded(mine))
+        const other = readdirSync(path.dirname(context.filename)).find(
+          (f) => /\.(ts|vue)$/.test(f) && stem(f) !== mine && folded(stem(f)) === folded(mine),
+        )
         if (other) context.report({ node, messageId: 'pair', data: { file, other } })
       },
     }
@@ -48,7 +58,12 @@ const fileNames = {
 }
 
 const importPaths = {
-  meta: { type: 'suggestion', fixable: 'code', schema: [], messages: { path: 'import {{source}} as {{fixed}}: "./" for the same folder, "@/" for the rest.' } },
+  meta: {
+    type: 'suggestion',
+    fixable: 'code',
+    schema: [],
+    messages: { path: 'import {{source}} as {{fixed}}: "./" for the same folder, "@/" for the rest.' },
+  },
   create(context) {
     const src = path.join(context.cwd, 'src')
     const check = (node) => {

@@ -16,7 +16,8 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // Vant's shared core (utilities, popup, toast, dialog, field, button, cell) in one chunk that
 // the login page needs anyway; every other control stays in the chunks of the pages using it,
 // so the first screen never pulls a picker, a popover or a swipe it does not show.
-const VANT_CORE = /node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style|badge|icon|loading|overlay|popup|toast|dialog|action-bar|action-bar-button|button|cell|cell-group|field))\//
+const VANT_CORE =
+  /node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style|badge|icon|loading|overlay|popup|toast|dialog|action-bar|action-bar-button|button|cell|cell-group|field))\//
 function vendorChunk(id: string): string | undefined {
   if (VANT_CORE.test(id)) return 'vant-core'
   return undefined
@@ -29,7 +30,16 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Every component here uses setup(); dropping the Options API shrinks the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    plugins: [debugLocation(root), vantIconFont(), vantFreshSpinner(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(), csp(settings), inlineEntryCss()],
+    plugins: [
+      debugLocation(root),
+      vantIconFont(),
+      vantFreshSpinner(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      serviceWorker(),
+      csp(settings),
+      inlineEntryCss(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -33,8 +33,7 @@ export async function heapCounts(cdp) {
     else if (type === 'code') {
       name = `(code) ${name.slice(0, 40)}`
       codeSize += snap.nodes[i + S]
-    }
-    else if (type === 'array') name = `(array) ${name}`
+    } else if (type === 'array') name = `(array) ${name}`
     else if (type === 'closure') name = `(closure) ${name}`
     else if (type === 'hidden' || type === 'object shape') name = `(${type}) ${name.slice(0, 60)}`
     if (D >= 0 && snap.nodes[i + D] === 2) {
@@ -60,6 +59,8 @@ export function heapGrowth(a, b, top = 25) {
   rows.sort((x, y) => y.size - x.size)
   return [
     `detached DOM nodes: ${a.detached} → ${b.detached}`,
-    ...rows.slice(0, top).map((r) => `${`+${(r.size / 1024).toFixed(1)} KB`.padStart(12)} ${`${r.count >= 0 ? '+' : ''}${r.count}`.padStart(7)}  ${r.name}`),
+    ...rows
+      .slice(0, top)
+      .map((r) => `${`+${(r.size / 1024).toFixed(1)} KB`.padStart(12)} ${`${r.count >= 0 ? '+' : ''}${r.count}`.padStart(7)}  ${r.name}`),
   ]
 }

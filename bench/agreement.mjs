@@ -31,5 +31,7 @@ for (const [name, html] of Object.entries(inputs)) {
   }
   times.sort((a, b) => a - b)
   const median = times[Math.floor(times.length / 2)]
-  console.log(`${name.padEnd(32)} ${String(html.length).padStart(8)} chars  median ${median.toFixed(2)} ms  max ${times.at(-1).toFixed(2)} ms`)
+  console.log(
+    `${name.padEnd(32)} ${String(html.length).padStart(8)} chars  median ${median.toFixed(2)} ms  max ${times.at(-1).toFixed(2)} ms`,
+  )
 }

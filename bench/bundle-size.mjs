@@ -76,7 +76,9 @@ const cssTotal = sum(css) + inlineGz
 console.log(`fetched by Chromium before the login inputs show (fresh page, Pixel 5), gzip level 9:`)
 console.log(`JS  ${kb(jsTotal)} in ${js.length} files (budget ${kb(JS_BUDGET)}) ${jsTotal <= JS_BUDGET ? 'ok' : 'OVER'}`)
 for (const r of js) console.log(`      ${kb(r.gz).padStart(8)}  ${r.file}`)
-console.log(`CSS ${kb(cssTotal)}: ${css.length} files${inlineGz ? ` and ${kb(inlineGz)} inline in index.html` : ''} (budget ${kb(CSS_BUDGET)}) ${cssTotal <= CSS_BUDGET ? 'ok' : 'OVER'}`)
+console.log(
+  `CSS ${kb(cssTotal)}: ${css.length} files${inlineGz ? ` and ${kb(inlineGz)} inline in index.html` : ''} (budget ${kb(CSS_BUDGET)}) ${cssTotal <= CSS_BUDGET ? 'ok' : 'OVER'}`,
+)
 for (const r of css) console.log(`      ${kb(r.gz).padStart(8)}  ${r.file}`)
 console.log(`other ${kb(sum(other))} in ${other.length} files (the page itself with its inline CSS, fonts, images)`)
 for (const r of other) console.log(`      ${kb(r.gz).padStart(8)}  ${r.file}`)
@@ -95,7 +97,18 @@ const largest = chunks.map((f) => ({ f, n: gzFile(`assets/${f}`) })).sort((a, b)
 if (largest) console.log(`largest chunk not fetched before the login inputs: ${largest.f} ${kb(largest.n)}`)
 
 summarize([
-  { figure: 'JS fetched before the login inputs show (gzip, all chunks)', value: jsTotal / 1024, unit: 'KB', max: JS_BUDGET / 1024, note: `${js.length} files` },
-  { figure: 'CSS fetched before the login inputs show (gzip, inline included)', value: cssTotal / 1024, unit: 'KB', max: CSS_BUDGET / 1024 },
+  {
+    figure: 'JS fetched before the login inputs show (gzip, all chunks)',
+    value: jsTotal / 1024,
+    unit: 'KB',
+    max: JS_BUDGET / 1024,
+    note: `${js.length} files`,
+  },
+  {
+    figure: 'CSS fetched before the login inputs show (gzip, inline included)',
+    value: cssTotal / 1024,
+    unit: 'KB',
+    max: CSS_BUDGET / 1024,
+  },
   { figure: 'service worker precache on the first start (gzip)', value: sum(cached) / 1024, unit: 'KB', note: `${cached.length} files` },
 ])

@@ -120,7 +120,8 @@ try {
     await page.evaluate(() => {
       window.__events = []
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__events.push({ name: e.name, duration: e.duration, delay: e.processingStart - e.startTime })
+        for (const e of list.getEntries())
+          window.__events.push({ name: e.name, duration: e.duration, delay: e.processingStart - e.startTime })
       }).observe({ type: 'event', durationThreshold: 16, buffered: false })
     })
     await bench.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
@@ -184,27 +185,45 @@ try {
   rmSync(folder, { recursive: true, force: true })
 }
 
-console.log(`typing a note in bursts on the patrol screen with ${PICTURES} stored pictures, the draft kept as it goes; Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`)
+console.log(
+  `typing a note in bursts on the patrol screen with ${PICTURES} stored pictures, the draft kept as it goes; Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`,
+)
 for (const [i, r] of typing.entries()) {
   console.log(
     `run ${i + 1}: ${r.typed} characters, longest main-thread task ${ms(r.longest)} (${r.over50} over 50 ms), ` +
-      (r.slowEvents === 0 ? 'every input event under 16 ms' : `${r.slowEvents} input events of 16 ms or more, the longest ${ms(r.maxEvent)} (input delay up to ${ms(r.maxDelay)})`),
+      (r.slowEvents === 0
+        ? 'every input event under 16 ms'
+        : `${r.slowEvents} input events of 16 ms or more, the longest ${ms(r.maxEvent)} (input delay up to ${ms(r.maxDelay)})`),
   )
 }
 const medTask = median(typing.map((r) => r.longest))
 const medEvent = median(typing.map((r) => r.maxEvent))
 const met = medTask <= GOAL_MS && medEvent <= GOAL_MS
-console.log(`median longest task ${ms(medTask)}, median longest input event ${ms(medEvent)} (goal ≤ ${GOAL_MS} ms at ×4) ${met ? 'ok' : 'OVER'}`)
+console.log(
+  `median longest task ${ms(medTask)}, median longest input event ${ms(medEvent)} (goal ≤ ${GOAL_MS} ms at ×4) ${met ? 'ok' : 'OVER'}`,
+)
 console.log(`draft store after a ${PICTURES}-picture report (each picture a ${mb(photoSize)} JPEG):`)
-console.log(`  pictures stored: ${count(sizes.stored.records, 'record')}, ${kb(sizes.stored.text)} of record text, ${count(sizes.stored.files, 'file')}`)
-console.log(`  without signal:  ${count(sizes.files.records, 'record')}, ${kb(sizes.files.text)} of record text, ${count(sizes.files.files, 'file')} of ${mb(sizes.files.fileBytes)}; origin storage grew ${mb(sizes.files.usage)}`)
-console.log(`  published without signal, the outbox: ${count(sizes.outbox.records, 'report')}, ${kb(sizes.outbox.text)} of record text, ${count(sizes.outbox.files, 'file')} of ${mb(sizes.outbox.fileBytes)}; origin storage then ${mb(sizes.outbox.usage)} above the start`)
+console.log(
+  `  pictures stored: ${count(sizes.stored.records, 'record')}, ${kb(sizes.stored.text)} of record text, ${count(sizes.stored.files, 'file')}`,
+)
+console.log(
+  `  without signal:  ${count(sizes.files.records, 'record')}, ${kb(sizes.files.text)} of record text, ${count(sizes.files.files, 'file')} of ${mb(sizes.files.fileBytes)}; origin storage grew ${mb(sizes.files.usage)}`,
+)
+console.log(
+  `  published without signal, the outbox: ${count(sizes.outbox.records, 'report')}, ${kb(sizes.outbox.text)} of record text, ${count(sizes.outbox.files, 'file')} of ${mb(sizes.outbox.fileBytes)}; origin storage then ${mb(sizes.outbox.usage)} above the start`,
+)
 // Each picture kept once: the store holds no second copy of a file (goal: at most 5 % over the files).
 const pictureBytes = photoSize * PICTURES
 summarize([
   { figure: 'typing with a 12-picture draft: longest main-thread task', value: medTask, unit: 'ms', max: GOAL_MS },
   { figure: 'typing with a 12-picture draft: longest input event', value: medEvent, unit: 'ms', max: GOAL_MS },
   { figure: 'draft of a 12-picture report, pictures stored', value: sizes.stored.text / 1024, unit: 'KB' },
-  { figure: 'draft of a 12-picture report without signal ÷ the pictures', value: sizes.files.usage / pictureBytes, unit: '×', max: 1.05, digits: 2 },
+  {
+    figure: 'draft of a 12-picture report without signal ÷ the pictures',
+    value: sizes.files.usage / pictureBytes,
+    unit: '×',
+    max: 1.05,
+    digits: 2,
+  },
   { figure: 'outbox of a 12-picture report ÷ the pictures', value: sizes.outbox.usage / pictureBytes, unit: '×', max: 1.05, digits: 2 },
 ])

@@ -59,7 +59,9 @@ if (args.report) {
   writeFileSync(args.report, JSON.stringify(last, null, 1))
 }
 
-console.log(`\nLighthouse ${last.lighthouseVersion}, ${last.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}, ${last.configSettings.formFactor}, login page, median of ${RUNS} run(s)`)
+console.log(
+  `\nLighthouse ${last.lighthouseVersion}, ${last.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}, ${last.configSettings.formFactor}, login page, median of ${RUNS} run(s)`,
+)
 let below = 0
 for (const c of CATEGORIES) {
   const s = median(lhrs.map((l) => score(l.categories[c].score)))
@@ -82,7 +84,13 @@ for (const c of CATEGORIES) {
     .filter((ref) => ref.weight > 0)
     .map((ref) => ({ ref, audit: last.audits[ref.id] }))
     .filter(({ audit }) => audit && audit.score !== null && audit.score < 1)
-    .map(({ ref, audit }) => ({ id: ref.id, title: audit.title, lost: ((1 - audit.score) * ref.weight * 100) / total, display: audit.displayValue, items: audit.details?.items }))
+    .map(({ ref, audit }) => ({
+      id: ref.id,
+      title: audit.title,
+      lost: ((1 - audit.score) * ref.weight * 100) / total,
+      display: audit.displayValue,
+      items: audit.details?.items,
+    }))
     .sort((a, b) => b.lost - a.lost)
   if (!losses.length) continue
   console.log(`\n${c}: audits that cost points (last run)`)
@@ -94,11 +102,24 @@ for (const c of CATEGORIES) {
     }
   }
 }
-if (below) console.log(`\n${below} categor${below === 1 ? "y" : "ies"} under ${GOAL}`)
+if (below) console.log(`\n${below} categor${below === 1 ? 'y' : 'ies'} under ${GOAL}`)
 
 // Lighthouse throttles the CPU itself (×4, its mobile setting): one run serves both columns.
 const metric = (id) => median(lhrs.map((l) => l.audits[id]?.numericValue).filter((v) => typeof v === 'number'))
 summarize([
-  { figure: 'Lighthouse mobile (its own ×4 CPU and slow 4G), login page: performance', value: median(lhrs.map((l) => score(l.categories.performance.score))), digits: 0, min: 100, cpuOwn: true },
-  { figure: 'Lighthouse mobile, login page: largest contentful paint', value: metric('largest-contentful-paint') / 1000, unit: 's', digits: 2, max: 2.5, cpuOwn: true },
+  {
+    figure: 'Lighthouse mobile (its own ×4 CPU and slow 4G), login page: performance',
+    value: median(lhrs.map((l) => score(l.categories.performance.score))),
+    digits: 0,
+    min: 100,
+    cpuOwn: true,
+  },
+  {
+    figure: 'Lighthouse mobile, login page: largest contentful paint',
+    value: metric('largest-contentful-paint') / 1000,
+    unit: 's',
+    digits: 2,
+    max: 2.5,
+    cpuOwn: true,
+  },
 ])

@@ -31,7 +31,14 @@ if (!existsSync(path.join(DIST, 'index.html'))) {
   process.exit(1)
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' }
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+}
 const files = http.createServer((req, res) => {
   const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
   let file = path.join(DIST, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''))
@@ -55,7 +62,9 @@ const STEPS = [
   { OutType: 2, Sort: 5 },
   { OutType: 3, Sort: 8 },
 ]
-const menus = Object.values(WORKFLOWS).flatMap((prefix, k) => STEPS.map((s, i) => ({ path: `/${prefix}/${s.Sort}`, name: `${prefix} ${s.Sort}`, Id: `M${k}${i}` })))
+const menus = Object.values(WORKFLOWS).flatMap((prefix, k) =>
+  STEPS.map((s, i) => ({ path: `/${prefix}/${s.Sort}`, name: `${prefix} ${s.Sort}`, Id: `M${k}${i}` })),
+)
 const pad = (n, w) => String(n).padStart(w, '0')
 function orders(prefix, tag, k) {
   return Array.from({ length: PER_KIND }, (_, i) => {
@@ -85,7 +94,13 @@ const lastOrders = Object.values(lists)
 
 function answer1(name) {
   if (name === 'UserLoginApp') {
-    return { UserLoginAppResult: { RecordStatus: '1', RecordRemark: '', RecordDetail: [{ Token: 't1', RoleName: '维保组', UserNum: 'U1', UserName: 'bench' }] } }
+    return {
+      UserLoginAppResult: {
+        RecordStatus: '1',
+        RecordRemark: '',
+        RecordDetail: [{ Token: 't1', RoleName: '维保组', UserNum: 'U1', UserName: 'bench' }],
+      },
+    }
   }
   return { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', RecordDetail: [] } }
 }
@@ -98,7 +113,11 @@ function answer2(p, body) {
   if (p.endsWith('Orders/GetOrderList')) return ok({ Models: lists[body?.MenuUrl] ?? [] })
   return ok(null)
 }
-const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'content-type, token, identity', 'Access-Control-Allow-Methods': 'POST, GET, OPTIONS' }
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'content-type, token, identity',
+  'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+}
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
 const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
@@ -168,41 +187,44 @@ for (let run = 0; run < RUNS; run++) {
     })
   }, LIST)
   await entry.click()
-  const m = await page.evaluate(async ({ sel, frame }) => {
-    const painted = await window.__firstPaint
-    const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('Orders/GetOrderList'))
-    const host = document.querySelector(sel)
-    const cards = host.querySelectorAll('.order-card').length
-    // Scroll smoothness: 200 frames of 60 px.
-    const intervals = []
-    let last = performance.now()
-    for (let i = 0; i < 200; i++) {
-      host.scrollTop += 60
-      await new Promise((r) => requestAnimationFrame(r))
-      const now = performance.now()
-      intervals.push(now - last)
-      last = now
-    }
-    // An interval of 2.4 frame periods means two frames were never drawn.
-    const dropped = intervals.reduce((n, t) => n + Math.max(0, Math.round(t / frame) - 1), 0)
-    intervals.sort((a, b) => a - b)
-    host.scrollTop = host.scrollHeight
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    const texts = [...host.querySelectorAll('.order-card')].map((c) => c.textContent)
-    return {
-      // The network's own timing of the list replies: not delayed by a busy main thread.
-      afterReplies: painted - Math.max(...replies.map((e) => e.responseEnd)),
-      fromTap: painted - window.__tapped,
-      replies: replies.length,
-      cardsInDom: cards,
-      scrollMedian: intervals[Math.floor(intervals.length / 2)],
-      scrollP95: intervals[Math.floor(intervals.length * 0.95)],
-      scrollMax: intervals.at(-1),
-      dropped,
-      frames: intervals.length,
-      lastCardText: texts.at(-1) ?? '',
-    }
-  }, { sel: LIST, frame: FRAME })
+  const m = await page.evaluate(
+    async ({ sel, frame }) => {
+      const painted = await window.__firstPaint
+      const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('Orders/GetOrderList'))
+      const host = document.querySelector(sel)
+      const cards = host.querySelectorAll('.order-card').length
+      // Scroll smoothness: 200 frames of 60 px.
+      const intervals = []
+      let last = performance.now()
+      for (let i = 0; i < 200; i++) {
+        host.scrollTop += 60
+        await new Promise((r) => requestAnimationFrame(r))
+        const now = performance.now()
+        intervals.push(now - last)
+        last = now
+      }
+      // An interval of 2.4 frame periods means two frames were never drawn.
+      const dropped = intervals.reduce((n, t) => n + Math.max(0, Math.round(t / frame) - 1), 0)
+      intervals.sort((a, b) => a - b)
+      host.scrollTop = host.scrollHeight
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const texts = [...host.querySelectorAll('.order-card')].map((c) => c.textContent)
+      return {
+        // The network's own timing of the list replies: not delayed by a busy main thread.
+        afterReplies: painted - Math.max(...replies.map((e) => e.responseEnd)),
+        fromTap: painted - window.__tapped,
+        replies: replies.length,
+        cardsInDom: cards,
+        scrollMedian: intervals[Math.floor(intervals.length / 2)],
+        scrollP95: intervals[Math.floor(intervals.length * 0.95)],
+        scrollMax: intervals.at(-1),
+        dropped,
+        frames: intervals.length,
+        lastCardText: texts.at(-1) ?? '',
+      }
+    },
+    { sel: LIST, frame: FRAME },
+  )
   if (m.replies !== 3) throw new Error(`expected 3 list replies, saw ${m.replies}`)
   const reachable = lastOrders.some((num) => m.lastCardText.includes(num))
   results.push({ ...m, reachable })
@@ -213,7 +235,9 @@ for (let run = 0; run < RUNS; run++) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const f = (n) => n.toFixed(1)
-console.log(`maintenance new list, ${3 * PER_KIND} orders, Pixel 5 viewport, CPU slowdown ×${CPU}, ${RUNS} runs, frame period ${FRAME.toFixed(1)} ms`)
+console.log(
+  `maintenance new list, ${3 * PER_KIND} orders, Pixel 5 viewport, CPU slowdown ×${CPU}, ${RUNS} runs, frame period ${FRAME.toFixed(1)} ms`,
+)
 for (const [i, r] of results.entries()) {
   console.log(
     `run ${i + 1}: first cards ${f(r.afterReplies)} ms after the last list reply (${f(r.fromTap)} ms after the tap), ${r.cardsInDom} cards in the DOM, scroll frames median ${f(r.scrollMedian)} / p95 ${f(r.scrollP95)} / max ${f(r.scrollMax)} ms, ${r.dropped} of ${r.frames + r.dropped} frames dropped, last order reachable: ${r.reachable}`,
@@ -222,8 +246,12 @@ for (const [i, r] of results.entries()) {
 const afterReplies = median(results.map((r) => r.afterReplies))
 const fromTap = median(results.map((r) => r.fromTap))
 const dropped = median(results.map((r) => r.dropped))
-console.log(`median first cards: ${f(afterReplies)} ms after the last list reply (goal ≤ ${GOAL_MS} ms at ×4) ${afterReplies <= GOAL_MS ? 'ok' : 'OVER'}; ${f(fromTap)} ms after the tap`)
-console.log(`median scroll frame p95: ${f(median(results.map((r) => r.scrollP95)))} ms; frames dropped while scrolling: ${results.map((r) => r.dropped).join(', ')} (goal 0) ${dropped === 0 ? 'ok' : 'OVER'}`)
+console.log(
+  `median first cards: ${f(afterReplies)} ms after the last list reply (goal ≤ ${GOAL_MS} ms at ×4) ${afterReplies <= GOAL_MS ? 'ok' : 'OVER'}; ${f(fromTap)} ms after the tap`,
+)
+console.log(
+  `median scroll frame p95: ${f(median(results.map((r) => r.scrollP95)))} ms; frames dropped while scrolling: ${results.map((r) => r.dropped).join(', ')} (goal 0) ${dropped === 0 ? 'ok' : 'OVER'}`,
+)
 summarize([
   { figure: `list of ${3 * PER_KIND} orders: first cards after the last reply`, value: afterReplies, unit: 'ms', max: GOAL_MS },
   { figure: `list of ${3 * PER_KIND} orders: first cards after the tap`, value: fromTap, unit: 'ms' },

@@ -68,10 +68,14 @@ async function hubList(cardTitle, state, listPath, orderPath, { inList, inOrder 
 async function orderSubScreens(orderPath) {
   await opens('worklist/operation/material-selector', () => screenOf(page, orderPath).getByRole('button', { name: '添加' }).click())
   await opens(orderPath, back())
-  await opens('worklist/worklog', async () => {
-    await page.getByRole('banner').getByRole('button', { name: '菜单' }).click()
-    await page.locator('.van-popover__action', { hasText: '工作日志' }).click()
-  }, { atLeast: 0 })
+  await opens(
+    'worklist/worklog',
+    async () => {
+      await page.getByRole('banner').getByRole('button', { name: '菜单' }).click()
+      await page.locator('.van-popover__action', { hasText: '工作日志' }).click()
+    },
+    { atLeast: 0 },
+  )
   await opens(orderPath, back())
 }
 
@@ -139,7 +143,8 @@ try {
   await bench.close()
 }
 
-if (args.diff) console.log(`Heap growth from walk 2 to walk ${WALKS}\n${heapGrowth(figures[2].snapshot, figures[WALKS].snapshot).join('\n')}\n`)
+if (args.diff)
+  console.log(`Heap growth from walk 2 to walk ${WALKS}\n${heapGrowth(figures[2].snapshot, figures[WALKS].snapshot).join('\n')}\n`)
 console.log(`JS heap over ${WALKS} walks of every road (xunshi, Pixel 5)`)
 for (const f of figures) {
   console.log(

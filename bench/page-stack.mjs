@@ -61,13 +61,37 @@ const at10 = figures.find((f) => f.trips === 10)
 const last = figures.at(-1)
 if (args.diff) console.log(`Heap growth from 10 to ${last.trips} trips\n${heapGrowth(at10.snapshot, last.snapshot).join('\n')}\n`)
 console.log(`Maintenance received list → order → title-bar back, ${TRIPS} round trips (xunshi, Pixel 5)`)
-const cols = ['trips', 'pages alive', 'DOM elements', 'DOM nodes', 'detached', 'listeners', 'JS heap after GC', 'of it code', 'heap less code']
+const cols = [
+  'trips',
+  'pages alive',
+  'DOM elements',
+  'DOM nodes',
+  'detached',
+  'listeners',
+  'JS heap after GC',
+  'of it code',
+  'heap less code',
+]
 console.log(cols.join('  '))
 for (const f of figures) {
-  const cells = [f.trips, f.pages, f.elements, f.nodes, f.detached, f.jsEventListeners, mb(f.usedSize), mb(f.codeSize), mb(f.usedSize - f.codeSize)]
+  const cells = [
+    f.trips,
+    f.pages,
+    f.elements,
+    f.nodes,
+    f.detached,
+    f.jsEventListeners,
+    mb(f.usedSize),
+    mb(f.codeSize),
+    mb(f.usedSize - f.codeSize),
+  ]
   console.log(cells.map((c, i) => String(c).padStart(cols[i].length)).join('  '))
 }
 const g = growth(at10, last)
 const flat = last.elements <= at10.elements && last.pages <= at10.pages
-console.log(`from 10 to ${last.trips} trips: ${last.pages - at10.pages} pages, ${last.elements - at10.elements} elements (goal: none) ${flat ? 'ok' : 'OVER'}`)
-console.log(`  heap ${pct(g.heap)} ${g.heap <= 0.05 ? 'ok' : 'OVER'}, heap less code ${pct(g.objects)} ${g.objects <= 0.05 ? 'ok' : 'OVER'} (goal ≤ 5 %)`)
+console.log(
+  `from 10 to ${last.trips} trips: ${last.pages - at10.pages} pages, ${last.elements - at10.elements} elements (goal: none) ${flat ? 'ok' : 'OVER'}`,
+)
+console.log(
+  `  heap ${pct(g.heap)} ${g.heap <= 0.05 ? 'ok' : 'OVER'}, heap less code ${pct(g.objects)} ${g.objects <= 0.05 ? 'ok' : 'OVER'} (goal ≤ 5 %)`,
+)

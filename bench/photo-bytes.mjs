@@ -61,7 +61,9 @@ try {
   const { size } = statSync(photoFile)
   console.log(`a ${mb(size)} JPEG of 4000 × 3000 picked on the patrol screen, CPU slowdown ×${CPU}`)
   console.log(`downscaling off:     request body ${mb(off.body)}, picked to stored ${off.elapsed} ms`)
-  console.log(`long edge ≤ ${EDGE} px: request body ${mb(scaled.body)}, picked to stored ${scaled.elapsed} ms (${((scaled.body / off.body) * 100).toFixed(0)} % of the bytes)`)
+  console.log(
+    `long edge ≤ ${EDGE} px: request body ${mb(scaled.body)}, picked to stored ${scaled.elapsed} ms (${((scaled.body / off.body) * 100).toFixed(0)} % of the bytes)`,
+  )
   summarize([
     { figure: `${mb(size)} photo, downscaling off: picked to stored`, value: off.elapsed, unit: 'ms' },
     { figure: `${mb(size)} photo, long edge ≤ ${EDGE} px: picked to stored`, value: scaled.elapsed, unit: 'ms' },

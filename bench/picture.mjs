@@ -66,9 +66,13 @@ try {
   rmSync(folder, { recursive: true, force: true })
 }
 
-console.log(`a ${(photoSize / 1024 / 1024).toFixed(1)} MB JPEG (4000 × 3000) picked and uploaded on the patrol screen, Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`)
+console.log(
+  `a ${(photoSize / 1024 / 1024).toFixed(1)} MB JPEG (4000 × 3000) picked and uploaded on the patrol screen, Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`,
+)
 for (const [i, r] of results.entries()) {
-  console.log(`run ${i + 1}: longest of ${r.tasks} main-thread tasks ${ms(r.longest)}, ${r.over50} over 50 ms, picked to stored ${r.elapsed} ms`)
+  console.log(
+    `run ${i + 1}: longest of ${r.tasks} main-thread tasks ${ms(r.longest)}, ${r.over50} over 50 ms, picked to stored ${r.elapsed} ms`,
+  )
 }
 const med = median(results.map((r) => r.longest))
 console.log(`median longest task: ${ms(med)} (goal ≤ ${GOAL_MS} ms at ×4) ${med <= GOAL_MS ? 'ok' : 'OVER'}`)

@@ -73,5 +73,7 @@ const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length))
 console.log('\n== figures beside their goals')
 for (const r of table) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '))
 if (quiet.size) console.log(`\nno figures for this table from ${[...quiet].join(', ')}: see their own printout above`)
-console.log(`\n${unmet ? `${unmet} goal${unmet === 1 ? '' : 's'} not met at ×4` : 'every goal met at ×4'}${failed.length ? `; failed: ${failed.join(', ')}` : ''}`)
+console.log(
+  `\n${unmet ? `${unmet} goal${unmet === 1 ? '' : 's'} not met at ×4` : 'every goal met at ×4'}${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
+)
 process.exit(failed.length ? 1 : 0)

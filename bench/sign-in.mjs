@@ -45,7 +45,8 @@ try {
         if (!el || el.getClientRects().length === 0) return
         mo.disconnect()
         const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-        for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.textContent.trim()) n.parentElement.setAttribute('elementtiming', 'home')
+        for (let n = walk.nextNode(); n; n = walk.nextNode())
+          if (n.textContent.trim()) n.parentElement.setAttribute('elementtiming', 'home')
       })
       mo.observe(document.body, { childList: true, subtree: true, attributes: true })
     }, HOME)
@@ -69,11 +70,15 @@ try {
 
 console.log(`sign-in to home tab, back-end replies delayed ${DELAY} ms, Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`)
 for (const [i, r] of results.entries()) {
-  console.log(`run ${i + 1}: ${ms(r.total)} (${(r.total / FLOOR).toFixed(2)} × floor), painted ${ms(r.afterReplies)} after the last login reply; replies before home: ${r.backEnd.join(', ')}`)
+  console.log(
+    `run ${i + 1}: ${ms(r.total)} (${(r.total / FLOOR).toFixed(2)} × floor), painted ${ms(r.afterReplies)} after the last login reply; replies before home: ${r.backEnd.join(', ')}`,
+  )
 }
 const med = median(results.map((r) => r.total))
 const ratio = med / FLOOR
-console.log(`median: ${ms(med)}, floor ${ms(FLOOR)} (two round trips), ratio ${ratio.toFixed(2)} (goal ≤ 1.3) ${ratio <= 1.3 ? 'ok' : 'OVER'}`)
+console.log(
+  `median: ${ms(med)}, floor ${ms(FLOOR)} (two round trips), ratio ${ratio.toFixed(2)} (goal ≤ 1.3) ${ratio <= 1.3 ? 'ok' : 'OVER'}`,
+)
 summarize([
   { figure: `sign-in, replies delayed ${DELAY} ms: ratio to the two-round-trip floor`, value: ratio, digits: 2, max: 1.3 },
   { figure: 'sign-in: home painted after the last login reply', value: median(results.map((r) => r.afterReplies)), unit: 'ms' },

@@ -13,13 +13,22 @@ const directive = (policy: string, name: string) =>
 describe('content security policy', () => {
   it('lets the app connect to every profile, the content server and the geocoder, and nowhere else', () => {
     const policy = contentSecurityPolicy(parseSettings({}))
-    const expected = ["'self'", ...serversConfig.flatMap((p) => [new URL(p.server1).origin, new URL(p.server2).origin]), 'http://127.0.0.1:6300']
+    const expected = [
+      "'self'",
+      ...serversConfig.flatMap((p) => [new URL(p.server1).origin, new URL(p.server2).origin]),
+      'http://127.0.0.1:6300',
+    ]
     expect(new Set(directive(policy, 'connect-src'))).toEqual(new Set(expected))
   })
 
   it('follows the configured hosts and servers', () => {
     const policy = contentSecurityPolicy(
-      parseSettings({ VITE_PRODUCTION_HOST: 'led.example.cn', VITE_TEST_HOST: '10.0.0.8', VITE_CONTENT_SERVER: 'https://cms.example.cn:8443/', VITE_GEOCODER_URL: 'https://geo.example.cn/reverse/' }),
+      parseSettings({
+        VITE_PRODUCTION_HOST: 'led.example.cn',
+        VITE_TEST_HOST: '10.0.0.8',
+        VITE_CONTENT_SERVER: 'https://cms.example.cn:8443/',
+        VITE_GEOCODER_URL: 'https://geo.example.cn/reverse/',
+      }),
     )
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
@@ -35,7 +44,9 @@ describe('content security policy', () => {
   })
 
   it('connects only to the gateway when one is set', () => {
-    const policy = contentSecurityPolicy(parseSettings({ VITE_GATEWAY: 'https://field.example.cn:8443/ops/', VITE_PRODUCTION_HOST: 'led.example.cn' }))
+    const policy = contentSecurityPolicy(
+      parseSettings({ VITE_GATEWAY: 'https://field.example.cn:8443/ops/', VITE_PRODUCTION_HOST: 'led.example.cn' }),
+    )
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://field.example.cn:8443'])
   })
 

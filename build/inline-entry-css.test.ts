@@ -41,15 +41,19 @@ describe('stylesheets put into index.html', () => {
   })
 
   it('refuses a stylesheet that would close its style element early', () => {
-    expect(() => inlineStylesheets(HEAD, 'index.html', (f) => (f.endsWith('C.css') ? '.a{content:"</style><script>"}' : undefined))).toThrow(/vant-core-C\.css/)
+    expect(() =>
+      inlineStylesheets(HEAD, 'index.html', (f) => (f.endsWith('C.css') ? '.a{content:"</style><script>"}' : undefined)),
+    ).toThrow(/vant-core-C\.css/)
   })
 })
 
 // A real build of a small app: an entry with a shared core chunk (as Vant's), both with
 // stylesheets, and lazy pages that load the core, a shared api chunk and stylesheets of their own.
 const APP: Record<string, string> = {
-  'index.html': '<!doctype html><html><head><meta charset="UTF-8"></head><body><script type="module" src="/main.js"></script></body></html>',
-  'main.js': "import { core } from './core.js'\nimport './main.css'\nexport const pages = { home: () => import('./home.js'), special: () => import('./special.js'), empty: () => import('./empty.js') }\ncore(pages)\n",
+  'index.html':
+    '<!doctype html><html><head><meta charset="UTF-8"></head><body><script type="module" src="/main.js"></script></body></html>',
+  'main.js':
+    "import { core } from './core.js'\nimport './main.css'\nexport const pages = { home: () => import('./home.js'), special: () => import('./special.js'), empty: () => import('./empty.js') }\ncore(pages)\n",
   'main.css': '.app{color:red}',
   'core.js': "import './core.css'\nexport const core = (v) => console.log(v)\n",
   'core.css': '.core{color:blue}',
@@ -91,7 +95,8 @@ async function buildApp(extra: Plugin[] = []): Promise<Record<string, string>> {
 }
 
 const preloadList = (code: string) => /const __vite__mapDeps=.*/.exec(code)?.[0]
-const preloadCalls = (code: string) => [...code.matchAll(/import\("\.\/(\w+)\.js"\),\s*(__vite__mapDeps\(\[[\d,]*\]\)|\[\])/g)].map((m) => [m[1], m[2]])
+const preloadCalls = (code: string) =>
+  [...code.matchAll(/import\("\.\/(\w+)\.js"\),\s*(__vite__mapDeps\(\[[\d,]*\]\)|\[\])/g)].map((m) => [m[1], m[2]])
 
 describe('the plugin in a Vite build', () => {
   it('puts the entry stylesheets into the page and takes them out of every preload list', async () => {
@@ -102,7 +107,9 @@ describe('the plugin in a Vite build', () => {
     // Still built, for the service worker's list.
     expect(Object.keys(files)).toEqual(expect.arrayContaining(['core.css', 'index.css', 'home.css']))
     // Each page still preloads its own chunks and its own stylesheet.
-    expect(preloadList(files['index.js'])).toBe('const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./home.js","./core.js","./api.js","./home.css","./special.js","./empty.js"])))=>i.map(i=>d[i]);')
+    expect(preloadList(files['index.js'])).toBe(
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./home.js","./core.js","./api.js","./home.css","./special.js","./empty.js"])))=>i.map(i=>d[i]);',
+    )
     expect(preloadCalls(files['index.js'])).toEqual([
       ['home', '__vite__mapDeps([0,1,2,3])'],
       ['special', '__vite__mapDeps([4,1,2])'],

@@ -34,7 +34,11 @@ export function rebaseUrls(css: string, cssFile: string, htmlFile: string): stri
  * Replaces each stylesheet link of `html` whose file `read` knows by a style element with its
  * text. Returns the page and the files inlined.
  */
-export function inlineStylesheets(html: string, htmlFile: string, read: (file: string) => string | undefined): { html: string; inlined: string[] } {
+export function inlineStylesheets(
+  html: string,
+  htmlFile: string,
+  read: (file: string) => string | undefined,
+): { html: string; inlined: string[] } {
   const inlined: string[] = []
   const out = html.replace(STYLESHEET_LINK, (link) => {
     const href = HREF.exec(link)?.[1]
@@ -114,7 +118,8 @@ export function inlineEntryCss(): Plugin[] {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue
           for (const file of inlined) {
-            if (chunk.code.includes(path.posix.basename(file))) this.error(`inline-entry-css: ${chunk.fileName} still names the inlined ${file}`)
+            if (chunk.code.includes(path.posix.basename(file)))
+              this.error(`inline-entry-css: ${chunk.fileName} still names the inlined ${file}`)
           }
         }
       },

@@ -19,12 +19,17 @@ describe("Vant's icon stylesheet, split", () => {
     expect(rules.filter((r) => !late.includes(`${r}}`) && !rest.includes(`${r}}`))).toEqual([])
   })
 
-  const face = (src: string) => `@font-face{font-family:vant-icon;src:${src}}.van-icon-a:before{content:"\\e600"}.van-icon{display:inline-block}`
+  const face = (src: string) =>
+    `@font-face{font-family:vant-icon;src:${src}}.van-icon-a:before{content:"\\e600"}.van-icon{display:inline-block}`
 
   it.each([
     ['without a @font-face', '.van-icon-a:before{content:"\\e600"}', /has no @font-face/],
     ['with a font file instead of an inlined one', face('url(./vant-icon.woff2) format("woff2")'), /has no inlined font/],
-    ['with a fallback of another kind', face('url(data:font/woff2;base64,AA) format("woff2"),url(//cdn.example/v.ttf) format("truetype")'), /names a font outside itself/],
+    [
+      'with a fallback of another kind',
+      face('url(data:font/woff2;base64,AA) format("woff2"),url(//cdn.example/v.ttf) format("truetype")'),
+      /names a font outside itself/,
+    ],
     ['without glyph rules', '@font-face{src:url(data:font/woff2;base64,AA) format("woff2")}.van-icon{}', /has no glyph rules/],
   ])('fails the build, naming the plugin, for a stylesheet %s', (_case, css, message) => {
     expect(() => splitIconCss(css)).toThrow(message)

@@ -51,7 +51,10 @@ async function audit(page: Page): Promise<string[]> {
 
 // The shown instance of a page: a path may also be on the stack below it.
 const row = (scope: Locator, label: string) =>
-  scope.locator('.row').filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
+  scope
+    .locator('.row')
+    .filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('dd')
 
 type Card = '维保工单' | '换刊工单' | '工程工单' | '巡视工单'
 type State = '新增加' | '已接取' | '已完成'
@@ -130,7 +133,12 @@ async function orderWithLogs(): Promise<string> {
   const marks = WORKFLOWS.find((w) => w.kind === 'urgentRepair')!.marks.QZ
   const found = world.orders.find(
     (o: { site: string; kind: string; assignee: string; CurrentStep: number; logs: unknown[] }) =>
-      o.site === 'QZ' && o.kind === 'urgentRepair' && o.assignee === user.UserNum && o.CurrentStep > marks.pickedUp && o.CurrentStep < marks.completed && o.logs.length > 1,
+      o.site === 'QZ' &&
+      o.kind === 'urgentRepair' &&
+      o.assignee === user.UserNum &&
+      o.CurrentStep > marks.pickedUp &&
+      o.CurrentStep < marks.completed &&
+      o.logs.length > 1,
   )
   expect(found, 'an accepting urgent order with several logs').toBeTruthy()
   return found.OrderNum
@@ -219,7 +227,10 @@ const SCREENS: Screen[] = [
         ['紧急工单', 'repair'],
         ['现场故障工单', 'fault-on-site'],
       ] as const
-    ).map(([tag, sub]) => ({ name: `maintenance ${prefix}-${sub}`, open: (page: Page) => maintenanceOrder(page, state, tag, `${prefix}-${sub}`) })),
+    ).map(([tag, sub]) => ({
+      name: `maintenance ${prefix}-${sub}`,
+      open: (page: Page) => maintenanceOrder(page, state, tag, `${prefix}-${sub}`),
+    })),
   ),
   {
     name: 'maintenance receive order, with its title-bar menu',
@@ -242,7 +253,8 @@ const SCREENS: Screen[] = [
       ] as const
     ).map(([state, list, order]) => ({
       name: `${kind} ${order}`,
-      open: async (page: Page) => openOrder(page, await openList(page, kind === 'publish' ? '换刊工单' : '工程工单', state, `${kind}/${list}`), `${kind}/${order}`),
+      open: async (page: Page) =>
+        openOrder(page, await openList(page, kind === 'publish' ? '换刊工单' : '工程工单', state, `${kind}/${list}`), `${kind}/${order}`),
     })),
   ),
   { name: 'patrol order', open: patrolOrder },

@@ -60,12 +60,15 @@ function countReports(page: Page) {
   return sent
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const reportsOf = async (mediaNum: string, problem: string) => (await admin.world()).orders.filter((o: any) => o.media?.includes(mediaNum) && o.OrderType === problem)
+const reportsOf = async (mediaNum: string, problem: string) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  (await admin.world()).orders.filter((o: any) => o.media?.includes(mediaNum) && o.OrderType === problem)
 
 test.use({ viewport: { width: 412, height: 860 } })
 
-test('a patrol report survives a reload: a stored picture, one still uploading, the media, the problem and the form, then goes once', async ({ page }) => {
+test('a patrol report survives a reload: a stored picture, one still uploading, the media, the problem and the form, then goes once', async ({
+  page,
+}) => {
   const reports = countReports(page)
   await signIn(page, 'xunshi')
   await openTab(page, '巡视')
@@ -118,7 +121,10 @@ test('a patrol report survives a reload: a stored picture, one still uploading, 
   await expect(page.getByText('已恢复未提交的内容')).toHaveCount(0)
 })
 
-test('without signal a report waits in the outbox and goes once when the signal returns; a lost reply leaves one unconfirmed until the user sends it again', async ({ page, context }) => {
+test('without signal a report waits in the outbox and goes once when the signal returns; a lost reply leaves one unconfirmed until the user sends it again', async ({
+  page,
+  context,
+}) => {
   const reports = countReports(page)
   await signIn(page, 'xunshi')
   await openTab(page, '巡视')
@@ -178,7 +184,9 @@ test('without signal a report waits in the outbox and goes once when the signal 
   await expect(outboxEntry(page, '不亮')).toHaveCount(0)
 })
 
-test('a maintenance receive-order screen keeps its two photos through a reload, and its submission goes once with both', async ({ page }) => {
+test('a maintenance receive-order screen keeps its two photos through a reload, and its submission goes once with both', async ({
+  page,
+}) => {
   const commits: string[] = []
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/Orders/UpdateTaskOrderByOrderNum')) commits.push(r.postData() ?? '')
@@ -189,11 +197,18 @@ test('a maintenance receive-order screen keeps its two photos through a reload, 
   }
   const receiveList = page.locator('[data-page="pages/worklist/operation/receive-list"][aria-hidden="false"]')
   const order = page.locator('[data-page="pages/worklist/operation/receive-order-media-fault"][aria-hidden="false"]')
-  const orderNumRow = order.locator('.row').filter({ has: page.locator('dt', { hasText: /^工单编号$/ }) }).locator('dd')
+  const orderNumRow = order
+    .locator('.row')
+    .filter({ has: page.locator('dt', { hasText: /^工单编号$/ }) })
+    .locator('dd')
 
   await signIn(page, 'xunshi')
   await openReceived()
-  await receiveList.getByRole('button').filter({ has: page.getByText('故障工单', { exact: true }) }).first().click()
+  await receiveList
+    .getByRole('button')
+    .filter({ has: page.getByText('故障工单', { exact: true }) })
+    .first()
+    .click()
   await expect(orderNumRow).not.toHaveText('')
   const orderNum = (await orderNumRow.innerText()).trim()
   await order.getByLabel('上传图片').setInputFiles(png('done-1.png'))

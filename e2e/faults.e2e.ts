@@ -1,4 +1,18 @@
-import { test, expect, signIn, openTab, agree, admin, PASSWORD, type FaultKind, newestPage, shownPage, toast, backButton, pickerField } from './fixtures'
+import {
+  test,
+  expect,
+  signIn,
+  openTab,
+  agree,
+  admin,
+  PASSWORD,
+  type FaultKind,
+  newestPage,
+  shownPage,
+  toast,
+  backButton,
+  pickerField,
+} from './fixtures'
 import type { Locator, Page, Request } from '@playwright/test'
 import { PORT_OFFSET } from './ports'
 
@@ -31,7 +45,10 @@ test.beforeEach(async ({ context }) => {
 const noSuccess = (page: Page) => expect(toast(page, '成功')).toHaveCount(0)
 /** The value of a labelled row of an order screen's blocks. */
 const row = (scope: Locator, label: string) =>
-  scope.locator('.row').filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
+  scope
+    .locator('.row')
+    .filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('dd')
 /** A list card of one sub-kind: "故障工单" is also a part of "现场故障工单", so the tag must match whole. */
 const typed = (list: Locator, tag: string) => list.getByRole('button').filter({ has: list.page().getByText(tag, { exact: true }) })
 const matches = (url: string, op: string) => new URL(url).pathname.replace(/\/+/g, '/').endsWith(`/${op}`)
@@ -96,7 +113,8 @@ interface Operation {
 
 const anyRequest = () => true
 /** The keep-alive asks server2 with an empty message id; the message detail with its own. */
-const KEEP_ALIVE_TICK = (r: Request) => matches(r.url(), 'MessageCenter/SysMessageCountTableShow') && r.postData()?.includes('"MessAgeID":""') === true
+const KEEP_ALIVE_TICK = (r: Request) =>
+  matches(r.url(), 'MessageCenter/SysMessageCountTableShow') && r.postData()?.includes('"MessAgeID":""') === true
 /** What the screen waits for after a tap before it loads: a frame, or 200 ms without one. */
 const SCREEN_WAIT_MS = 250
 
@@ -339,9 +357,13 @@ const booked = (page: Page, seen: Seen) => orderScreen(page).locator('.material-
 const boxButton = (page: Page, seen: Seen) => page.locator('button.box').filter({ hasText: seen.picked })
 
 const homeCard = (page: Page) => shownPage(page, 'home/index')
-const chart = (page: Page) => homeCard(page).locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL())
+const chart = (page: Page) =>
+  homeCard(page)
+    .locator('canvas')
+    .evaluate((c: HTMLCanvasElement) => c.toDataURL())
 const homeMedia = (page: Page) => homeCard(page).locator('.medias > li dd:first-of-type').allTextContents()
-const tab = (page: Page, text: '首页' | '工单' | '消息') => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: text })
+const tab = (page: Page, text: '首页' | '工单' | '消息') =>
+  page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: text })
 
 /** A load on the home tab's show: what the tab showed stays until a good reply replaces it. */
 const homeLoad = (name: string, op: string, snapshot: (page: Page) => Promise<string[]>, betweenTicks?: true): Operation => ({
@@ -778,7 +800,12 @@ const OPERATIONS: Operation[] = [
     notSucceeded: noSuccess,
     again: async (page, seen) => {
       await page.getByRole('banner').getByRole('button', { name: '反馈' }).click()
-      await answered(page, 'MessageCenter/SysMessageCountTableShow', () => backButton(page).click(), (r) => !KEEP_ALIVE_TICK(r))
+      await answered(
+        page,
+        'MessageCenter/SysMessageCountTableShow',
+        () => backButton(page).click(),
+        (r) => !KEEP_ALIVE_TICK(r),
+      )
       await expect(replies(page)).toHaveText(seen.shown)
     },
   },
@@ -954,7 +981,9 @@ test('the special-media page survives replies out of order: the category picked 
     await page.locator('.van-picker-column__item', { hasText: to }).first().click()
     await page.getByRole('button', { name: '确认' }).click()
   }
-  const older = page.waitForResponse((r) => matches(r.url(), 'GetMediaSpecialList') && r.request().postData()!.includes('\\"Type\\":\\"3\\"'))
+  const older = page.waitForResponse(
+    (r) => matches(r.url(), 'GetMediaSpecialList') && r.request().postData()!.includes('\\"Type\\":\\"3\\"'),
+  )
   await pick('关闭媒体')
   await pick('维保媒体')
   await expect.poll(async () => (await states()).length).toBeGreaterThan(0)

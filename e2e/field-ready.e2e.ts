@@ -132,7 +132,10 @@ function appServer(initialDir: string) {
   })
   return {
     deploy: (next: string) => (dir = next),
-    listen: () => new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}/`))),
+    listen: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}/`)),
+      ),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }
 }
@@ -149,7 +152,9 @@ function secondBuild(from: string): { dir: string; buildId: string } {
   return { dir, buildId }
 }
 
-test('a new build is fetched on a start and, with nothing typed on the login page, replaces the old shell at once, with the old cache gone', async ({ context }) => {
+test('a new build is fetched on a start and, with nothing typed on the login page, replaces the old shell at once, with the old cache gone', async ({
+  context,
+}) => {
   const first = path.resolve(APP_DIR)
   const second = secondBuild(first)
   const server = appServer(first)

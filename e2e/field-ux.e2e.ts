@@ -26,7 +26,10 @@ async function receivedPublishOrders(): Promise<string[]> {
   const world = await admin.world()
   const mark = WORKFLOWS.find((w) => w.kind === 'publish')!.marks.QZ.pickedUp
   return world.orders
-    .filter((o: { site: string; kind: string; CurrentStep: number; assignee: string }) => o.site === 'QZ' && o.kind === 'publish' && o.CurrentStep === mark && o.assignee === 'WB2023001')
+    .filter(
+      (o: { site: string; kind: string; CurrentStep: number; assignee: string }) =>
+        o.site === 'QZ' && o.kind === 'publish' && o.CurrentStep === mark && o.assignee === 'WB2023001',
+    )
     .map((o: { OrderNum: string }) => o.OrderNum)
 }
 
@@ -42,7 +45,9 @@ async function pullDown(page: Page, from: Locator) {
   await cdp.detach()
 }
 
-test('on a slow connection the hub says its permissions are loading, and a list shows its placeholders, until their cards arrive', async ({ page }) => {
+test('on a slow connection the hub says its permissions are loading, and a list shows its placeholders, until their cards arrive', async ({
+  page,
+}) => {
   await signIn(page, 'xunshi')
   await admin.delay(SLOW_MS)
   // Signed in once already: the agreement is not asked for again, and this sign-in is slow.

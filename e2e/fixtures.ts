@@ -41,7 +41,11 @@ export async function signIn(page: Page, account: string, password = PASSWORD, s
   await agree(page)
   if (server) {
     await page.getByText('选择服务器').click()
-    await page.getByRole('button', { name: server }).or(page.getByText(server, { exact: true })).first().click()
+    await page
+      .getByRole('button', { name: server })
+      .or(page.getByText(server, { exact: true }))
+      .first()
+      .click()
     await page.getByRole('button', { name: '确认' }).click()
   }
   await page.getByPlaceholder('请输入登录账号').fill(account)

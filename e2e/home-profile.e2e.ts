@@ -6,7 +6,6 @@ const IN_RANGE = { latitude: 24.8001, longitude: 118.5901 }
 // A 1×1 PNG, which the browser really decodes once the simulator serves it back.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-
 test('the home tab shows three special light boxes, the work-count chart and the filtered full list', async ({ page }) => {
   await signIn(page, 'xunshi')
   const home = pageInstances(page, 'home/index')
@@ -23,7 +22,11 @@ test('the home tab shows three special light boxes, the work-count chart and the
   expect(all).toBeGreaterThan(3)
 
   await list.getByText('全部').click()
-  await page.getByRole('button', { name: '维保媒体' }).or(page.locator('.van-picker-column__item', { hasText: '维保媒体' })).first().click()
+  await page
+    .getByRole('button', { name: '维保媒体' })
+    .or(page.locator('.van-picker-column__item', { hasText: '维保媒体' }))
+    .first()
+    .click()
   await page.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => rows.count()).toBeLessThan(all)
   for (const state of await rows.locator('td:nth-child(3)').allTextContents()) expect(state.trim()).toBe('维保媒体')
@@ -153,7 +156,11 @@ test("the agreement page shows the content server's texts on both tabs", async (
   await pageInstances(page, 'profile/index').getByText('服务协议和隐私政策', { exact: true }).click()
   const protocol = pageInstances(page, 'profile/protocol')
   await expect(protocol.getByText('欢迎使用外包商移动工作平台', { exact: false }).first()).toBeVisible()
-  await protocol.getByRole('tab', { name: '隐私政策' }).or(protocol.getByText('隐私政策', { exact: true })).first().click()
+  await protocol
+    .getByRole('tab', { name: '隐私政策' })
+    .or(protocol.getByText('隐私政策', { exact: true }))
+    .first()
+    .click()
   await expect(protocol.getByText('我们非常重视您的个人信息保护', { exact: false })).toBeVisible()
   // Agreed already: the page offers no buttons.
   await expect(protocol.getByRole('button', { name: '同意' })).toHaveCount(0)

@@ -66,7 +66,10 @@ function nextBuild(from: string, name: string): string {
   const sw = path.join(dir, 'sw.js')
   // A size of its own too: the gateway's validators are the file's size and its time in
   // seconds, and a deployment within the second of the last must not pass for it.
-  writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD_ID = '[^']*'/, `const BUILD_ID = '${name.padEnd(16, '0')}'`) + `// ${name}\n`)
+  writeFileSync(
+    sw,
+    readFileSync(sw, 'utf8').replace(/const BUILD_ID = '[^']*'/, `const BUILD_ID = '${name.padEnd(16, '0')}'`) + `// ${name}\n`,
+  )
   return dir
 }
 
@@ -80,12 +83,23 @@ test.beforeAll(async () => {
   mkdirSync(WORK, { recursive: true })
   execFileSync('npx', ['vite', 'build', '--outDir', BUILD, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_GATEWAY: GATEWAY, VITE_SERVER2_ENCRYPT: 'on', VITE_SERVER2_KEY: KEY, VITE_CONTENT_SERVER: CONTENT, VITE_GEOCODER_URL: `${CONTENT}geocode/` },
+    env: {
+      ...process.env,
+      VITE_GATEWAY: GATEWAY,
+      VITE_SERVER2_ENCRYPT: 'on',
+      VITE_SERVER2_KEY: KEY,
+      VITE_CONTENT_SERVER: CONTENT,
+      VITE_GEOCODER_URL: `${CONTENT}geocode/`,
+    },
   })
   deploy(BUILD)
 
   // The simulator takes requests from the gateway's origin as its client's.
-  sim = await startSimulator({ encryptKey: KEY, origins: [ORIGIN], ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: Number(new URL(CONTENT).port) } })
+  sim = await startSimulator({
+    encryptKey: KEY,
+    origins: [ORIGIN],
+    ports: { qz_re: [0, 0], qz_test: [0, 0], wj_test: [0, 0], content: Number(new URL(CONTENT).port) },
+  })
   const a = sim.addresses
   const profiles = (['qz_re', 'qz_test', 'wj_test'] as const).map((id) => ({ id, ...a[id] }))
   const port = await freePort()
@@ -94,7 +108,10 @@ test.beforeAll(async () => {
   const routes = gatewayRoutes(GATEWAY, profiles, a.content, `${a.content}geocode/`)
   // The same build also over plain http, as someone might open it by mistake.
   const plain = `http://field.test:${plainPort} {\n\troot * "${LIVE}"\n\ttry_files {path} /index.html\n\tfile_server\n}\n`
-  writeFileSync(config, caddyfile({ gateway: GATEWAY, routes, appDir: LIVE, tls: { kind: 'internal' }, listenPort: port, dataDir: `${WORK}/caddy` }) + plain)
+  writeFileSync(
+    config,
+    caddyfile({ gateway: GATEWAY, routes, appDir: LIVE, tls: { kind: 'internal' }, listenPort: port, dataDir: `${WORK}/caddy` }) + plain,
+  )
   caddy = spawn('caddy', ['run', '--config', config, '--adapter', 'caddyfile'], { stdio: 'ignore' })
   const intermediate = `${WORK}/caddy/pki/authorities/local/intermediate.crt`
   while (!(existsSync(intermediate) && (await accepts(port)) && (await accepts(plainPort)))) {
@@ -103,7 +120,9 @@ test.beforeAll(async () => {
   }
   // The gateway's chain is trusted through its intermediate, which it sends with every handshake.
   const cert = new X509Certificate(readFileSync(intermediate))
-  const spki = createHash('sha256').update(cert.publicKey.export({ type: 'spki', format: 'der' })).digest('base64')
+  const spki = createHash('sha256')
+    .update(cert.publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64')
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -128,7 +147,12 @@ test.beforeEach(() => {
 })
 
 async function phone(options: { geolocation?: boolean; baseURL?: string } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: options.baseURL ?? GATEWAY })
+  const context = await browser.newContext({
+    ...devices['Pixel 5'],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: options.baseURL ?? GATEWAY,
+  })
   if (options.geolocation) {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(IN_RANGE)
@@ -186,7 +210,9 @@ test('over https on a real name: a secure context where sign-in, uploads, the ag
   const order = page.locator('[data-page^="pages/worklist/operation/receive-order"][aria-hidden="false"]')
   await order.getByLabel('上传图片').setInputFiles({ name: 'done.png', mimeType: 'image/png', buffer: PIXEL })
   await expect(order.locator('.tile.done')).toHaveCount(1)
-  await order.getByLabel('上传视频').setInputFiles({ name: 'repair.mp4', mimeType: 'video/mp4', buffer: Buffer.from('00000018667479706d703432', 'hex') })
+  await order
+    .getByLabel('上传视频')
+    .setInputFiles({ name: 'repair.mp4', mimeType: 'video/mp4', buffer: Buffer.from('00000018667479706d703432', 'hex') })
   await expect(order.getByText('repair.mp4')).toBeVisible()
   await expect.poll(() => sim.world.uploads.map((u) => u.type).sort()).toEqual(['image/png', 'video/mp4'])
 
@@ -317,7 +343,11 @@ test('the gateway never lets the browser cache the page, the worker or the manif
     ]
   })
   expect(replies[0][0]).toBe(200)
-  expect(JSON.parse(replies[0][1] as string)).toMatchObject({ ReturnCode: 200, Message: '上传成功', Result: expect.stringMatching(/\/files\/video-[^/]+\.mp4$/) })
+  expect(JSON.parse(replies[0][1] as string)).toMatchObject({
+    ReturnCode: 200,
+    Message: '上传成功',
+    Result: expect.stringMatching(/\/files\/video-[^/]+\.mp4$/),
+  })
   expect(replies[1]).toEqual([405, ''])
   await context.close()
 })

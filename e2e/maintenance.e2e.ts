@@ -17,7 +17,10 @@ const typed = (list: Locator, tag: string) => list.getByRole('button').filter({ 
 
 /** The value of a labelled row of an order screen's blocks. */
 function row(scope: Locator, label: string) {
-  return scope.locator('.row').filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
+  return scope
+    .locator('.row')
+    .filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('dd')
 }
 
 async function openList(page: Page, state: '新增加' | '已接取' | '已完成') {
@@ -103,7 +106,9 @@ for (const road of ROADS) {
     await expect(order.locator('.tile.done')).toHaveCount(1)
     await order.getByLabel('上传图片').setInputFiles({ name: 'done-2.png', mimeType: 'image/png', buffer: PIXEL })
     await expect(order.locator('.tile.done')).toHaveCount(2)
-    await order.getByLabel('上传视频').setInputFiles({ name: 'repair.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a film') })
+    await order
+      .getByLabel('上传视频')
+      .setInputFiles({ name: 'repair.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a film') })
     await expect(order.getByText('repair.mp4')).toBeVisible()
 
     // A material booked on the material selector.
@@ -203,7 +208,12 @@ async function acceptingOrder(account: string, kind: string, pick: (o: Accepting
   const marks = WORKFLOWS.find((w) => w.kind === kind)!.marks.QZ
   const found = world.orders.find(
     (o: AcceptingOrder & { site: string; CurrentStep: number }) =>
-      o.site === 'QZ' && o.kind === kind && o.assignee === user.UserNum && o.CurrentStep > marks.pickedUp && o.CurrentStep < marks.completed && pick(o),
+      o.site === 'QZ' &&
+      o.kind === kind &&
+      o.assignee === user.UserNum &&
+      o.CurrentStep > marks.pickedUp &&
+      o.CurrentStep < marks.completed &&
+      pick(o),
   )
   expect(found, `an accepting ${kind} order of ${account}`).toBeTruthy()
   return found
@@ -242,7 +252,11 @@ test('an urgent order with an extension shows its extension, its work log and th
 })
 
 test('to-accept orders of the other sub-kinds: no extension rows, the fault blocks only on a fault order', async ({ page }) => {
-  const urgent = await acceptingOrder('weibao', 'urgentRepair', (x) => x.postponements.length === 0 && x.logs.length > 0 && x.VideoUrl !== '')
+  const urgent = await acceptingOrder(
+    'weibao',
+    'urgentRepair',
+    (x) => x.postponements.length === 0 && x.logs.length > 0 && x.VideoUrl !== '',
+  )
   const fault = await acceptingOrder('weibao', 'mediaFault', (x) => x.logs.length > 0)
   const onSite = await acceptingOrder('weibao', 'faultOnSite', () => true)
   await signIn(page, 'weibao')

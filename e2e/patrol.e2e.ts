@@ -58,7 +58,9 @@ test('a patrol user reports a fault on a light box picked in the media list, wit
 // Bytes are enough: the simulator stores any non-empty upload named .mp4.
 const VIDEO = { name: 'fault.mp4', mimeType: 'video/mp4', buffer: Buffer.from('00000018667479706d703432', 'hex') }
 
-test('a report with a video and form values is kept across tabs and a failed publish, and the retry carries all of it', async ({ page }) => {
+test('a report with a video and form values is kept across tabs and a failed publish, and the retry carries all of it', async ({
+  page,
+}) => {
   await signIn(page, 'xunshi')
   await openTab(page, '巡视')
   const patrol = page.locator('.patrol')

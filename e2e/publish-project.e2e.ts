@@ -27,7 +27,10 @@ function card(list: Locator, orderNum: string) {
 
 /** The value of a labelled row of an order screen's blocks. */
 function row(scope: Locator, label: string) {
-  return scope.locator('.row').filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
+  return scope
+    .locator('.row')
+    .filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('dd')
 }
 
 async function pickUpFirst(page: Page, kind: Kind): Promise<string> {

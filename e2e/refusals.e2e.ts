@@ -18,7 +18,10 @@ const card = (list: Locator, text: string) => list.getByRole('button').filter({ 
 
 /** The value of a labelled row of an order screen's blocks. */
 function row(scope: Locator, label: string) {
-  return scope.locator('.row').filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
+  return scope
+    .locator('.row')
+    .filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('dd')
 }
 
 async function openList(page: Page, region: '维保工单' | '换刊工单', state: '新增加' | '已接取' | '已完成') {
@@ -28,7 +31,11 @@ async function openList(page: Page, region: '维保工单' | '换刊工单', sta
 
 /** A back office taking menus from a user while the app is open. */
 async function setMenus(account: string, menus: string[]) {
-  const res = await fetch(`${ADMIN}/menus`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account, menus }) })
+  const res = await fetch(`${ADMIN}/menus`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account, menus }),
+  })
   expect(res.status).toBe(200)
 }
 
@@ -47,13 +54,22 @@ const storedOrders = async (): Promise<StoredOrder[]> => (await admin.world()).o
 /** A QZ order of the kind waiting at its picked-up step, picked up by the given user. */
 async function pickedUpBy(kind: string, userNum: string): Promise<StoredOrder> {
   const wf = WORKFLOWS.find((w) => w.kind === kind)!
-  const found = (await storedOrders()).find((o) => o.site === 'QZ' && o.kind === kind && o.CurrentStep === wf.marks.QZ.pickedUp && o.assignee === userNum)
+  const found = (await storedOrders()).find(
+    (o) => o.site === 'QZ' && o.kind === kind && o.CurrentStep === wf.marks.QZ.pickedUp && o.assignee === userNum,
+  )
   if (!found) throw new Error(`the seed has no ${kind} order picked up by ${userNum}`)
   return found
 }
 
 /** Signs in, opens the order from its received list and adds a completion photo; the order screen. */
-async function openWithPhoto(page: Page, account: string, region: '维保工单' | '换刊工单', list: string, screenPath: string, order: StoredOrder) {
+async function openWithPhoto(
+  page: Page,
+  account: string,
+  region: '维保工单' | '换刊工单',
+  list: string,
+  screenPath: string,
+  order: StoredOrder,
+) {
   await signIn(page, account)
   await openList(page, region, '已接取')
   await card(screen(page, list), order.OrderNum).click()
@@ -64,7 +80,9 @@ async function openWithPhoto(page: Page, account: string, region: '维保工单'
   return receive
 }
 
-test('a poster-change order whose menu was taken away: the reload is refused and changes nothing, the submission gets the server\'s message', async ({ page }) => {
+test("a poster-change order whose menu was taken away: the reload is refused and changes nothing, the submission gets the server's message", async ({
+  page,
+}) => {
   const order = await pickedUpBy('publish', 'WB2023001')
   const receive = await openWithPhoto(page, 'xunshi', '换刊工单', 'publish/receive-list', 'publish/receive-order', order)
   await expect(row(receive, '媒体编号')).toHaveText(order.media[0])
@@ -95,7 +113,7 @@ test('a poster-change order whose menu was taken away: the reload is refused and
   expect([after.CurrentStep, after.photos]).toEqual([order.CurrentStep, []])
 })
 
-test('an order picked up by someone else: the submission is refused with the server\'s message and the screen stays', async ({ page }) => {
+test("an order picked up by someone else: the submission is refused with the server's message and the screen stays", async ({ page }) => {
   const order = await pickedUpBy('mediaFault', 'WB2023001')
   const receive = await openWithPhoto(page, 'weibao', '维保工单', 'operation/receive-list', 'operation/receive-order-media-fault', order)
 
@@ -113,7 +131,9 @@ test('an order picked up by someone else: the submission is refused with the ser
   expect([after.CurrentStep, after.assignee, after.photos]).toEqual([order.CurrentStep, 'WB2023001', []])
 })
 
-test('five wrong passwords lock the account: the right one is then refused with the server\'s message, and the login screen keeps what was typed', async ({ page }) => {
+test("five wrong passwords lock the account: the right one is then refused with the server's message, and the login screen keeps what was typed", async ({
+  page,
+}) => {
   await page.goto('/')
   const account = page.getByPlaceholder('请输入登录账号')
   const password = page.getByPlaceholder('请输入登录密码')
@@ -128,11 +148,15 @@ test('five wrong passwords lock the account: the right one is then refused with 
     return (await reply).text()
   }
   for (let i = 1; i <= 5; i++) {
-    expect(await attempt(`wrong-${i}`)).toBe('{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"用户名或密码错误"}}')
+    expect(await attempt(`wrong-${i}`)).toBe(
+      '{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"用户名或密码错误"}}',
+    )
     await expect(toast(page, '用户名或密码错误')).toBeVisible()
   }
 
-  expect(await attempt(PASSWORD)).toBe('{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"密码错误次数过多，账号已锁定，请15分钟后再试"}}')
+  expect(await attempt(PASSWORD)).toBe(
+    '{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"密码错误次数过多，账号已锁定，请15分钟后再试"}}',
+  )
   await expect(toast(page, '密码错误次数过多，账号已锁定，请15分钟后再试')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/locked.png` })
   await expect(account).toHaveValue('weibao')

@@ -93,7 +93,9 @@ test('after signing in and walking the tabs, orders and messages, no password or
   await page.getByText('服务协议和隐私政策', { exact: true }).click()
   await expect(page.locator('.protocol-text h2, .protocol-text p').first()).toBeVisible()
   // The icon font is the inlined one; the policy blocks no fallback from elsewhere.
-  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded'))).toBe(true)
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded')))
+    .toBe(true)
 
   await expectNothingKept(page, seen, [PASSWORD])
 })

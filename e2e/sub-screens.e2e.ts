@@ -16,12 +16,19 @@ const card = (list: Locator, text: string) => list.getByRole('button').filter({ 
 /** A list card of one sub-kind: "故障工单" is also a part of "现场故障工单", so the tag must match whole. */
 const typed = (list: Locator, tag: string) => list.getByRole('button').filter({ has: list.page().getByText(tag, { exact: true }) })
 const row = (scope: Locator, label: string) =>
-  scope.locator('.row').filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
+  scope
+    .locator('.row')
+    .filter({ has: scope.page().locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('dd')
 
 /** Takes a picture of the screen and checks that nothing on it is wider than the phone. */
 async function fitsThePhone(page: Page, host: Locator, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-  const widths = await host.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, doc: document.documentElement.scrollWidth }))
+  const widths = await host.evaluate((el) => ({
+    scroll: el.scrollWidth,
+    client: el.clientWidth,
+    doc: document.documentElement.scrollWidth,
+  }))
   expect(widths.scroll).toBeLessThanOrEqual(widths.client)
   expect(widths.doc).toBeLessThanOrEqual(375)
 }

@@ -13,7 +13,6 @@ const RANGE_CHECK = 'MessageCenter/GetPunchRange'
 // Inside the QZ site's terminal range of the simulator's world.
 const IN_RANGE = { latitude: 24.8001, longitude: 118.5901 }
 
-
 /** The operation a request calls: a server1 name, a server2 path or the geocoder; null for the app's own files. */
 function operation(request: Request): string | null {
   const { pathname } = new URL(request.url())
@@ -305,7 +304,10 @@ test.describe('page timers run only while their page is shown', () => {
     })
   }
 
-  test('no page timer survives its page: after the hub is left and the check-in page closed, only the keep-alive requests go out', async ({ page, context }) => {
+  test('no page timer survives its page: after the hub is left and the check-in page closed, only the keep-alive requests go out', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(IN_RANGE)
     await page.clock.install()

@@ -39,7 +39,13 @@ async function store() {
   const orders = world.orders.filter((o) => o.site === 'QZ')
   const at = (kinds: FlowKind[], mark: Mark) => orders.filter((o) => kinds.includes(o.kind) && o.CurrentStep === marks(o.kind)[mark])
   const accepting = orders
-    .filter((o) => MAINTENANCE.includes(o.kind) && o.assignee === XUNSHI && o.CurrentStep > marks(o.kind).pickedUp && o.CurrentStep < marks(o.kind).completed)
+    .filter(
+      (o) =>
+        MAINTENANCE.includes(o.kind) &&
+        o.assignee === XUNSHI &&
+        o.CurrentStep > marks(o.kind).pickedUp &&
+        o.CurrentStep < marks(o.kind).completed,
+    )
     .sort((a, b) => (a.CreateTime < b.CreateTime ? 1 : a.CreateTime > b.CreateTime ? -1 : 0))
   const patrol = world.patrolOrders.filter((o) => o.site === 'QZ' && o.assignee === XUNSHI && o.OrderStatus === '4')
   return { orders, at, accepting, patrol, faultTime: new Map(orders.map((o) => [o.OrderNum, o.FaultTime])) }
@@ -72,7 +78,7 @@ async function openOrderAndReturn(page: Page, list: Locator, listPath: string, o
   await expect(shownPage(page, `worklist/${listPath}`).locator('.order-card').first()).toBeVisible()
 }
 
-test('the hub shows the cards of each user\'s menus with the simulator\'s counts, none on the completed entries', async ({ page }) => {
+test("the hub shows the cards of each user's menus with the simulator's counts, none on the completed entries", async ({ page }) => {
   await signIn(page, 'xunshi')
   await openTab(page, '工单')
   await expect(title(page)).toHaveText('工单')
@@ -107,7 +113,9 @@ test('a maintenance user sees only the maintenance and project cards', async ({ 
   await expectBadge(hubEntry(page, '工程工单', '已接取'), at(['project'], 'pickedUp').length)
 })
 
-test('the maintenance lists mix the three sub-kinds oldest fault first, open each order\'s own screen, and lead to the to-accept list', async ({ page }) => {
+test("the maintenance lists mix the three sub-kinds oldest fault first, open each order's own screen, and lead to the to-accept list", async ({
+  page,
+}) => {
   await signIn(page, 'xunshi')
   const { at, accepting, faultTime } = await store()
   const PREFIX: Record<State, string> = { 新增加: 'new-order', 已接取: 'receive-order', 已完成: 'complete-order' }
@@ -163,7 +171,11 @@ for (const kind of [
   test(`every ${kind.title} list shows the simulator's orders and opens an order from a card`, async ({ page }) => {
     await signIn(page, 'xunshi')
     const { at, patrol } = await store()
-    const PAGE: Record<State, [string, string]> = { 新增加: ['new-list', 'new-order'], 已接取: ['receive-list', 'receive-order'], 已完成: ['complete-list', 'complete-order'] }
+    const PAGE: Record<State, [string, string]> = {
+      新增加: ['new-list', 'new-order'],
+      已接取: ['receive-list', 'receive-order'],
+      已完成: ['complete-list', 'complete-order'],
+    }
     for (const state of kind.states) {
       await openTab(page, '工单')
       await hubEntry(page, kind.title, state).click()
@@ -240,7 +252,9 @@ test('a failing list reply shows no cards, a failure on return keeps the cards, 
   await expect(notice).toHaveCount(0)
 })
 
-test('badges keep their counts while the counter request fails, no request goes out while hidden, and coming back refreshes at once', async ({ page }) => {
+test('badges keep their counts while the counter request fails, no request goes out while hidden, and coming back refreshes at once', async ({
+  page,
+}) => {
   await page.clock.install()
   await signIn(page, 'xunshi')
   await openTab(page, '工单')

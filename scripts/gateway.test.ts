@@ -4,11 +4,17 @@ import { gatewayRoutes } from '../src/gateway'
 import { PICTURE_BODY_LIMIT, VIDEO_SIZE_LIMIT } from '../simulator/servers'
 
 const GATEWAY = 'https://field.example.cn/ops/'
-const routes = gatewayRoutes(GATEWAY, [{ id: 'qz_re', server1: 'http://10.0.0.5:6202/LedService.svc/', server2: 'http://10.0.0.5:6201/api/' }], 'http://10.0.0.9:6300/', 'http://10.0.0.9:6300/geocode/')
+const routes = gatewayRoutes(
+  GATEWAY,
+  [{ id: 'qz_re', server1: 'http://10.0.0.5:6202/LedService.svc/', server2: 'http://10.0.0.5:6201/api/' }],
+  'http://10.0.0.9:6300/',
+  'http://10.0.0.9:6300/geocode/',
+)
 
 describe('the gateway configuration', () => {
   it('serves the app and forwards each prefix to its back end, with its own Host and size limit', () => {
-    expect(caddyfile({ gateway: GATEWAY, routes, appDir: '/srv/field', tls: { kind: 'internal' }, dataDir: '/var/lib/field-caddy' })).toBe(`{
+    expect(caddyfile({ gateway: GATEWAY, routes, appDir: '/srv/field', tls: { kind: 'internal' }, dataDir: '/var/lib/field-caddy' }))
+      .toBe(`{
 	admin off
 	skip_install_trust
 	https_port 443
@@ -85,7 +91,10 @@ field.example.cn:443 {
   })
 
   it.each([
-    [{ kind: 'files', cert: '/etc/field/cert.pem', key: '/etc/field/key.pem' } as const, '\ttls "/etc/field/cert.pem" "/etc/field/key.pem"\n'],
+    [
+      { kind: 'files', cert: '/etc/field/cert.pem', key: '/etc/field/key.pem' } as const,
+      '\ttls "/etc/field/cert.pem" "/etc/field/key.pem"\n',
+    ],
     [{ kind: 'acme', email: 'ops@example.cn' } as const, '\temail "ops@example.cn"\n'],
   ])('names a real certificate: %j', (tls, line) => {
     const text = caddyfile({ gateway: GATEWAY, routes, appDir: '/srv/field', tls })
@@ -94,11 +103,15 @@ field.example.cn:443 {
   })
 
   it('listens on another port than the address names when told to', () => {
-    expect(caddyfile({ gateway: 'https://field.test:8443/', routes, appDir: '/srv', tls: { kind: 'internal' }, listenPort: 20443 })).toMatch(/https_port 20443\n[^]*\nfield\.test:20443 \{\n/)
+    expect(
+      caddyfile({ gateway: 'https://field.test:8443/', routes, appDir: '/srv', tls: { kind: 'internal' }, listenPort: 20443 }),
+    ).toMatch(/https_port 20443\n[^]*\nfield\.test:20443 \{\n/)
   })
 
   it('refuses a value that would change the directives around it', () => {
-    expect(() => caddyfile({ gateway: GATEWAY, routes, appDir: '/srv/a" }\nhandle {', tls: { kind: 'internal' } })).toThrow('not allowed in a Caddyfile value')
+    expect(() => caddyfile({ gateway: GATEWAY, routes, appDir: '/srv/a" }\nhandle {', tls: { kind: 'internal' } })).toThrow(
+      'not allowed in a Caddyfile value',
+    )
   })
 
   it('takes the back ends own upload limits', () => {

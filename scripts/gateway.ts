@@ -13,10 +13,7 @@ const MULTIPART_OVERHEAD = 64 * 1024
 const READ_BODY_LIMIT = 64 * 1024
 const VIDEO_UPLOAD = 'Common/VideoFileUpload'
 
-export type Tls =
-  | { kind: 'internal' }
-  | { kind: 'acme'; email?: string }
-  | { kind: 'files'; cert: string; key: string }
+export type Tls = { kind: 'internal' } | { kind: 'acme'; email?: string } | { kind: 'files'; cert: string; key: string }
 
 export interface GatewayConfig {
   /** VITE_GATEWAY of the build: its origin is the site, its path holds the back ends. */
@@ -103,7 +100,11 @@ export async function gatewayConfig(options: Omit<GatewayConfig, 'gateway' | 'ro
   const { settings } = await import('../src/settings.ts')
   const { serverProfiles } = await import('../src/serverProfiles.ts')
   if (!settings.gateway) throw new Error('VITE_GATEWAY is not set: the gateway needs the https address the app is built for')
-  return { ...options, gateway: settings.gateway, routes: gatewayRoutes(settings.gateway, serverProfiles(settings), settings.contentServer, settings.geocoderUrl) }
+  return {
+    ...options,
+    gateway: settings.gateway,
+    routes: gatewayRoutes(settings.gateway, serverProfiles(settings), settings.contentServer, settings.geocoderUrl),
+  }
 }
 
 const USAGE = `usage: npx tsx scripts/gateway.ts [options]
@@ -138,13 +139,15 @@ async function main(argv: string[]) {
       console.log(USAGE)
       return
     }
-    if (!['out', 'app', 'tls', 'email', 'listen', 'data'].includes(name) || argv[i + 1] === undefined) throw new Error(`${argv[i]}: unknown option or missing value\n\n${USAGE}`)
+    if (!['out', 'app', 'tls', 'email', 'listen', 'data'].includes(name) || argv[i + 1] === undefined)
+      throw new Error(`${argv[i]}: unknown option or missing value\n\n${USAGE}`)
     options[name] = argv[++i]
   }
   let tls = parseTls(options.tls ?? 'internal')
   if (tls.kind === 'acme' && options.email) tls = { ...tls, email: options.email }
   const listenPort = options.listen === undefined ? undefined : Number(options.listen)
-  if (listenPort !== undefined && !(Number.isInteger(listenPort) && listenPort > 0 && listenPort < 65536)) throw new Error(`--listen needs a port, got "${options.listen}"`)
+  if (listenPort !== undefined && !(Number.isInteger(listenPort) && listenPort > 0 && listenPort < 65536))
+    throw new Error(`--listen needs a port, got "${options.listen}"`)
   const config = await gatewayConfig({ appDir: options.app ?? 'dist', tls, listenPort, dataDir: options.data })
   const out = options.out ?? '.scratch/gateway/Caddyfile'
   mkdirSync(path.dirname(out), { recursive: true })

@@ -13,7 +13,8 @@ async function admin(method: string, path: string, body?: unknown) {
 }
 
 const login = () => post1(sim().addresses.qz_re.server1, 'UserLoginApp', { UserPhone: 'xunshi', PassWord: '123456', imei: 'unkown' })
-const token2 = () => post2(sim().addresses.qz_re.server2, 'Account/GetTokenOutsourcer', { UserPhone: 'xunshi', LoginPassword: '123456', LoginType: 4 })
+const token2 = () =>
+  post2(sim().addresses.qz_re.server2, 'Account/GetTokenOutsourcer', { UserPhone: 'xunshi', LoginPassword: '123456', LoginType: 4 })
 
 describe('injected faults', () => {
   it('answers with the injected HTTP status', async () => {

@@ -28,7 +28,9 @@ function get(file: string, acceptEncoding?: string): Promise<{ status: number; e
     const req = request(url, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
       const parts: Buffer[] = []
       res.on('data', (c: Buffer) => parts.push(c))
-      res.on('end', () => resolve({ status: res.statusCode!, encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(parts) }))
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(parts) }),
+      )
     })
     req.on('error', reject)
     req.end()
@@ -52,7 +54,7 @@ describe("the app server's compression", () => {
     expect(res.body.toString('latin1')).toBe(Buffer.from(expected, expected === SCRIPT ? 'utf8' : 'latin1').toString('latin1'))
   })
 
-  it("compresses the shell served for a client route too", async () => {
+  it('compresses the shell served for a client route too', async () => {
     const res = await get('pages/home/index', 'gzip')
     expect([res.status, res.encoding]).toEqual([200, 'gzip'])
     expect(gunzipSync(res.body).toString('utf8')).toBe('<!doctype html><title>app</title>')

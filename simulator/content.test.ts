@@ -24,7 +24,8 @@ describe('agreement pages', () => {
 })
 
 describe('reverse geocoder', () => {
-  const geocode = (query: string) => fetch(`${sim().addresses.content}geocode/reverse?${query}`).then(async (r) => ({ status: r.status, json: await r.json() }))
+  const geocode = (query: string) =>
+    fetch(`${sim().addresses.content}geocode/reverse?${query}`).then(async (r) => ({ status: r.status, json: await r.json() }))
 
   it('names the airport and its address parts inside the check-in range', async () => {
     expect(await geocode('format=jsonv2&lat=24.8001&lon=118.5902')).toEqual({
@@ -37,7 +38,15 @@ describe('reverse geocoder', () => {
         addresstype: 'aeroway',
         name: '岚屿国际机场',
         display_name: '岚屿国际机场, 1号, 机场大道, 临港区, 岚屿市, 中国',
-        address: { aeroway: '岚屿国际机场', house_number: '1号', road: '机场大道', district: '临港区', city: '岚屿市', country: '中国', country_code: 'cn' },
+        address: {
+          aeroway: '岚屿国际机场',
+          house_number: '1号',
+          road: '机场大道',
+          district: '临港区',
+          city: '岚屿市',
+          country: '中国',
+          country_code: 'cn',
+        },
       },
     })
   })
@@ -49,7 +58,13 @@ describe('reverse geocoder', () => {
     expect((await geocode('format=jsonv2&lat=24.8062&lon=118.5975')).json.name).toBe('岚屿国际机场T3交通中心')
   })
 
-  it.each(['format=jsonv2&lat=abc&lon=118.59', 'format=jsonv2&lon=118.59', 'format=jsonv2&lat=91&lon=0', 'lat=1&lat=2&lon=3'])('refuses %s with 400', async (query) => {
-    expect(await geocode(query)).toEqual({ status: 400, json: { error: { code: 400, message: 'Parameter lat/lon must be numbers within range' } } })
-  })
+  it.each(['format=jsonv2&lat=abc&lon=118.59', 'format=jsonv2&lon=118.59', 'format=jsonv2&lat=91&lon=0', 'lat=1&lat=2&lon=3'])(
+    'refuses %s with 400',
+    async (query) => {
+      expect(await geocode(query)).toEqual({
+        status: 400,
+        json: { error: { code: 400, message: 'Parameter lat/lon must be numbers within range' } },
+      })
+    },
+  )
 })

@@ -60,19 +60,51 @@ export function contentApp(ctx: SimContext, options: ContentOptions): FastifyIns
   const app = baseApp(options)
   const html = (body: string) => ({ status: 200, body, type: 'text/html; charset=utf-8' })
 
-  app.get('/serviceIndex.html', (req, reply) => guarded(ctx, 'serviceIndex.html', req, reply, () => html('<html></html>'), async () => html(SERVICE_PAGE)))
-  app.get('/privacyIndex.html', (req, reply) => guarded(ctx, 'privacyIndex.html', req, reply, () => html('<html></html>'), async () => html(PRIVACY_PAGE)))
+  app.get('/serviceIndex.html', (req, reply) =>
+    guarded(
+      ctx,
+      'serviceIndex.html',
+      req,
+      reply,
+      () => html('<html></html>'),
+      async () => html(SERVICE_PAGE),
+    ),
+  )
+  app.get('/privacyIndex.html', (req, reply) =>
+    guarded(
+      ctx,
+      'privacyIndex.html',
+      req,
+      reply,
+      () => html('<html></html>'),
+      async () => html(PRIVACY_PAGE),
+    ),
+  )
 
   app.get('/geocode/reverse', (req, reply) =>
-    guarded(ctx, 'geocode/reverse', req, reply, () => json({}), async () => {
-      const q = req.query as Record<string, unknown>
-      const lat = Number(q.lat)
-      const lon = Number(q.lon)
-      if (typeof q.lat !== 'string' || typeof q.lon !== 'string' || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-        return json({ error: { code: 400, message: 'Parameter lat/lon must be numbers within range' } }, 400)
-      }
-      return json(reverseGeocode(lat, lon))
-    }),
+    guarded(
+      ctx,
+      'geocode/reverse',
+      req,
+      reply,
+      () => json({}),
+      async () => {
+        const q = req.query as Record<string, unknown>
+        const lat = Number(q.lat)
+        const lon = Number(q.lon)
+        if (
+          typeof q.lat !== 'string' ||
+          typeof q.lon !== 'string' ||
+          !Number.isFinite(lat) ||
+          !Number.isFinite(lon) ||
+          Math.abs(lat) > 90 ||
+          Math.abs(lon) > 180
+        ) {
+          return json({ error: { code: 400, message: 'Parameter lat/lon must be numbers within range' } }, 400)
+        }
+        return json(reverseGeocode(lat, lon))
+      },
+    ),
   )
 
   app.get('/files/:name', async (req, reply) => {
@@ -104,7 +136,8 @@ function adminRoutes(app: FastifyInstance, ctx: SimContext, options: ContentOpti
   app.post('/__admin/delay', async (req, reply) => {
     const body = parseJsonBody(req.body)
     const ms = isRecord(body) ? body.ms : undefined
-    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000) return reply.code(400).send({ error: '"ms" must be a whole number from 0 to 600000' })
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000)
+      return reply.code(400).send({ error: '"ms" must be a whole number from 0 to 600000' })
     ctx.faults.delayAll = ms
     return { ok: true, delay: ms }
   })
@@ -119,7 +152,10 @@ function adminRoutes(app: FastifyInstance, ctx: SimContext, options: ContentOpti
     const user = isRecord(body) ? ctx.world.users.find((u) => u.account === body.account) : undefined
     if (!user) return reply.code(400).send({ error: '"account" must name a user' })
     const menus = isRecord(body) ? body.menus : undefined
-    if (!Array.isArray(menus) || !menus.every((m): m is MenuGroup => typeof m === 'string' && (MENU_GROUPS as readonly string[]).includes(m))) {
+    if (
+      !Array.isArray(menus) ||
+      !menus.every((m): m is MenuGroup => typeof m === 'string' && (MENU_GROUPS as readonly string[]).includes(m))
+    ) {
       return reply.code(400).send({ error: `"menus" must be a list of ${MENU_GROUPS.join(', ')}` })
     }
     user.menus = [...new Set(menus)]

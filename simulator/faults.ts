@@ -43,7 +43,7 @@ export class Faults {
     return f
   }
 
-  describe(): (Omit<Fault, "times"> & { times: number | null })[] {
+  describe(): (Omit<Fault, 'times'> & { times: number | null })[] {
     return this.list.map((f) => ({ ...f, times: Number.isFinite(f.times) ? f.times : null }))
   }
 }

@@ -23,10 +23,34 @@ type Addresses = ReturnType<ReturnType<typeof useSimulator>>['addresses']
 
 /** Each target: where, how, and the refusal text in its server's own shape for a message. */
 const TARGETS: [string, (a: Addresses) => string, string, string | undefined, (m: string) => string][] = [
-  ['server1 sign-in', (a) => `${a.qz_re.server1}UserLoginApp`, 'POST', login1, (m) => `{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"${m}"}}`],
-  ['server1 flat operation', (a) => `${a.qz_test.server1}Account/UpdateUserExpirationPwd`, 'POST', '{"obj":"{}"}', (m) => `{"Message":"${m}","SuccessCode":"0"}`],
-  ['server2 sign-in', (a) => `${a.wj_test.server2}Account/GetTokenOutsourcer`, 'POST', login2, (m) => `{"ReturnCode":403,"Message":"${m}","Result":null}`],
-  ['the video upload', (a) => `${a.qz_re.server2}Common/VideoFileUpload`, 'POST', undefined, (m) => `{"ReturnCode":403,"Message":"${m}","Result":null}`],
+  [
+    'server1 sign-in',
+    (a) => `${a.qz_re.server1}UserLoginApp`,
+    'POST',
+    login1,
+    (m) => `{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"${m}"}}`,
+  ],
+  [
+    'server1 flat operation',
+    (a) => `${a.qz_test.server1}Account/UpdateUserExpirationPwd`,
+    'POST',
+    '{"obj":"{}"}',
+    (m) => `{"Message":"${m}","SuccessCode":"0"}`,
+  ],
+  [
+    'server2 sign-in',
+    (a) => `${a.wj_test.server2}Account/GetTokenOutsourcer`,
+    'POST',
+    login2,
+    (m) => `{"ReturnCode":403,"Message":"${m}","Result":null}`,
+  ],
+  [
+    'the video upload',
+    (a) => `${a.qz_re.server2}Common/VideoFileUpload`,
+    'POST',
+    undefined,
+    (m) => `{"ReturnCode":403,"Message":"${m}","Result":null}`,
+  ],
   ['the agreement page', (a) => `${a.content}serviceIndex.html`, 'GET', undefined, (m) => `{"error":"${m}"}`],
   ['a stored file', (a) => `${a.content}files/seed-box-01.png`, 'GET', undefined, (m) => `{"error":"${m}"}`],
   ['the world', (a) => `${a.content}__admin/world`, 'GET', undefined, (m) => `{"error":"${m}"}`],
@@ -60,7 +84,11 @@ describe('with the admin routes on', () => {
     it('refuses the preflight of another site', async () => {
       const r = await raw(url(sim().addresses), {
         method: 'OPTIONS',
-        headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        headers: {
+          Origin: 'http://evil.example',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
       })
       expect(r.status).toBe(403)
       expect(r.headers['access-control-allow-origin']).toBeUndefined()
@@ -72,7 +100,11 @@ describe('with the admin routes on', () => {
     ["Vite's dev server", 'http://localhost:5173'],
     ['the default app port', 'http://127.0.0.1:8080'],
   ])('answers %s with its origin in the CORS headers', async (_case, origin) => {
-    const r = await raw(`${sim().addresses.qz_re.server1}UserLoginApp`, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' }, body: login1 })
+    const r = await raw(`${sim().addresses.qz_re.server1}UserLoginApp`, {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      body: login1,
+    })
     expect(r.status).toBe(200)
     expect(r.headers['access-control-allow-origin']).toBe(origin)
     expect(JSON.parse(r.text).UserLoginAppResult.RecordStatus).toBe('1')
@@ -84,7 +116,11 @@ describe('with the admin routes on', () => {
     ['a name in capitals', (port: string) => `LOCALHOST:${port}`],
   ])('takes the Host %s', async (_case, host) => {
     const url = `${sim().addresses.qz_re.server1}UserLoginApp`
-    const r = await raw(url, { method: 'POST', headers: { Host: host(new URL(url).port), 'Content-Type': 'application/json' }, body: login1 })
+    const r = await raw(url, {
+      method: 'POST',
+      headers: { Host: host(new URL(url).port), 'Content-Type': 'application/json' },
+      body: login1,
+    })
     expect(r.status).toBe(200)
   })
 
@@ -94,11 +130,19 @@ describe('with the admin routes on', () => {
     ['multipart', 'multipart/form-data; boundary=x'],
   ])('refuses a server1 body sent as %s, which needs no preflight', async (_case, type) => {
     const r = await raw(`${sim().addresses.qz_re.server1}UserLoginApp`, { method: 'POST', headers: { 'Content-Type': type }, body: login1 })
-    expect([r.status, r.text]).toEqual([415, '{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"请求体必须是 application/json"}}'])
+    expect([r.status, r.text]).toEqual([
+      415,
+      '{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"请求体必须是 application/json"}}',
+    ])
   })
 
   it.each([
-    ['server2', (a: Addresses) => `${a.qz_re.server2}Account/GetTokenOutsourcer`, login2, '{"ReturnCode":415,"Message":"请求体必须是 application/json","Result":null}'],
+    [
+      'server2',
+      (a: Addresses) => `${a.qz_re.server2}Account/GetTokenOutsourcer`,
+      login2,
+      '{"ReturnCode":415,"Message":"请求体必须是 application/json","Result":null}',
+    ],
     ['the admin routes', (a: Addresses) => `${a.content}__admin/delay`, '{"ms":5}', '{"error":"请求体必须是 application/json"}'],
   ])('refuses a text/plain body to %s', async (_case, url, body, reply) => {
     const s = sim()
@@ -121,13 +165,21 @@ describe('with the admin routes off (the default)', () => {
   ])('has no %s /__admin/%s', async (method, route, body) => {
     const s = sim()
     const before = JSON.stringify(s.world)
-    const r = await raw(`${s.addresses.content}__admin/${route}`, { method, headers: body ? { 'Content-Type': 'application/json' } : {}, body })
+    const r = await raw(`${s.addresses.content}__admin/${route}`, {
+      method,
+      headers: body ? { 'Content-Type': 'application/json' } : {},
+      body,
+    })
     expect(r.status).toBe(404)
     expect(JSON.stringify(s.world)).toBe(before)
   })
 
   it.each(FOREIGN)('still refuses a back-end request from %s', async (_case, headers, message) => {
-    const r = await raw(`${sim().addresses.qz_re.server1}UserLoginApp`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: login1 })
+    const r = await raw(`${sim().addresses.qz_re.server1}UserLoginApp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: login1,
+    })
     expect([r.status, r.text]).toEqual([403, `{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"${message}"}}`])
   })
 })

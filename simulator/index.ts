@@ -11,8 +11,26 @@ import { baseApp, server1App, server2App, type Gate } from './servers'
 import { contentApp } from './content'
 import { compressText } from './compress'
 import { Faults } from './faults'
-import { DEFAULT_RATE_LIMITS, DEFAULT_STORE_LIMITS, FileStore, SEED_PICTURES, SEED_VIDEO, UploadRate, lightBoxPng, type RateLimits, type StoreLimits } from './files'
-import { DEFAULT_LOCK_MS, DEFAULT_MAX_SESSIONS, DEFAULT_TOKEN_IDLE_MS, LOCK_ATTEMPTS, seedPasswordHash, Sessions, SignInLocks } from './sessions'
+import {
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_STORE_LIMITS,
+  FileStore,
+  SEED_PICTURES,
+  SEED_VIDEO,
+  UploadRate,
+  lightBoxPng,
+  type RateLimits,
+  type StoreLimits,
+} from './files'
+import {
+  DEFAULT_LOCK_MS,
+  DEFAULT_MAX_SESSIONS,
+  DEFAULT_TOKEN_IDLE_MS,
+  LOCK_ATTEMPTS,
+  seedPasswordHash,
+  Sessions,
+  SignInLocks,
+} from './sessions'
 import { buildSeed, DEFAULT_DEMO_PASSWORD } from './seed/index'
 import type { Profile, SimContext } from './protocol'
 import type { World } from './world'
@@ -157,7 +175,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   })
   for (const p of SEED_PICTURES) files.seed(p.name, lightBoxPng(p.frame, p.panel), 'image/png')
   files.seed(SEED_VIDEO.name, readFileSync(fileURLToPath(new URL(`./seed/${SEED_VIDEO.file}`, import.meta.url))), SEED_VIDEO.type)
-  const sessions = new Sessions(millis, { idleMs: options.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS, max: options.maxSessions ?? DEFAULT_MAX_SESSIONS })
+  const sessions = new Sessions(millis, {
+    idleMs: options.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS,
+    max: options.maxSessions ?? DEFAULT_MAX_SESSIONS,
+  })
   const locks = new SignInLocks(millis, { attempts: LOCK_ATTEMPTS, lockMs: options.lockMs ?? DEFAULT_LOCK_MS })
   const uploadRate = new UploadRate(millis, { ...DEFAULT_RATE_LIMITS, ...options.uploadRate })
   const faults = new Faults()

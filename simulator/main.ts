@@ -90,7 +90,8 @@ function parseArgs(argv: string[]): Args {
   }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
-    const [flag, inline] = a.startsWith('--') && a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, undefined]
+    const [flag, inline] =
+      a.startsWith('--') && a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, undefined]
     const take = () => inline ?? value(++i, flag)
     switch (flag) {
       case '--help':
@@ -188,7 +189,10 @@ try {
     lockMs: args.lockMs,
     tokenIdleMs: args.tokenIdleMs,
     uploads: args.uploadCap === undefined ? undefined : { capBytes: args.uploadCap },
-    uploadRate: { ...(args.uploadRate === undefined ? {} : { files: args.uploadRate }), ...(args.uploadRateBytes === undefined ? {} : { bytes: args.uploadRateBytes }) },
+    uploadRate: {
+      ...(args.uploadRate === undefined ? {} : { files: args.uploadRate }),
+      ...(args.uploadRateBytes === undefined ? {} : { bytes: args.uploadRateBytes }),
+    },
   })
 } catch (err) {
   const e = err as { code?: string; message?: string }
@@ -209,7 +213,7 @@ const a = sim.addresses
 const lines = [
   'simulator running',
   '',
-  'server profiles (the client\'s login picker):',
+  "server profiles (the client's login picker):",
   `  岚屿（正式） qz_re    server1 ${a.qz_re.server1}`,
   `                       server2 ${a.qz_re.server2}`,
   `  岚屿（测试） qz_test  server1 ${a.qz_test.server1}`,

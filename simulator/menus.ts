@@ -54,11 +54,15 @@ function group(site: Site, key: string, name: string, list: MenuItem[]): MenuIte
 
 export function menuTree(user: User, site: Site): MenuItem[] {
   const has = (g: MenuGroup) => user.menus.includes(g)
-  const tree: MenuItem[] = [
-    { Id: menuId(site, '/home'), name: '首页', path: '/home' },
-  ]
+  const tree: MenuItem[] = [{ Id: menuId(site, '/home'), name: '首页', path: '/home' }]
   if (has('maintenance')) {
-    tree.push(group(site, 'maintenance', '维保管理', [workflowMenu(site, 'mediaFault'), workflowMenu(site, 'urgentRepair'), workflowMenu(site, 'faultOnSite')]))
+    tree.push(
+      group(site, 'maintenance', '维保管理', [
+        workflowMenu(site, 'mediaFault'),
+        workflowMenu(site, 'urgentRepair'),
+        workflowMenu(site, 'faultOnSite'),
+      ]),
+    )
   }
   if (has('publish')) tree.push(group(site, 'publish', '换刊管理', [workflowMenu(site, 'publish')]))
   if (has('project')) tree.push(group(site, 'project', '工程管理', [workflowMenu(site, 'project')]))

@@ -91,7 +91,11 @@ export const fail1 = (remark: string): Result1 => ({ RecordStatus: '0', RecordDe
 
 export const ok2 = (result: unknown, message = '操作成功'): Reply2 => ({ ReturnCode: 200, Message: message, Result: result })
 
-export const fail2 = (code: number, message: string, result: unknown = null): Reply2 => ({ ReturnCode: code, Message: message, Result: result })
+export const fail2 = (code: number, message: string, result: unknown = null): Reply2 => ({
+  ReturnCode: code,
+  Message: message,
+  Result: result,
+})
 
 /** A member as text: texts as they are, finite numbers in decimal; anything else is "". */
 export function text(v: unknown): string {

@@ -59,11 +59,20 @@ describe('server1 protocol', () => {
   it("allows the app's origin, with the token and identity headers, in the preflight", async () => {
     const res = await fetch(`${sim().addresses.qz_re.server1}GetMaterialList`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token,identity' },
+      headers: {
+        Origin: 'http://127.0.0.1:8080',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,token,identity',
+      },
     })
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8080')
-    expect(res.headers.get('access-control-allow-headers')?.split(/,\s*/).map((h) => h.toLowerCase())).toEqual(expect.arrayContaining(['content-type', 'token', 'identity']))
+    expect(
+      res.headers
+        .get('access-control-allow-headers')
+        ?.split(/,\s*/)
+        .map((h) => h.toLowerCase()),
+    ).toEqual(expect.arrayContaining(['content-type', 'token', 'identity']))
     expect(res.headers.get('access-control-allow-methods')).toContain('POST')
   })
 })
@@ -71,7 +80,11 @@ describe('server1 protocol', () => {
 describe('server2 protocol', () => {
   it('issues a token and takes it back inside the payload', async () => {
     const s = sim()
-    const r = await post2(s.addresses.qz_re.server2, 'Account/GetTokenOutsourcer', { UserPhone: 'weibao', LoginPassword: '123456', LoginType: 4 })
+    const r = await post2(s.addresses.qz_re.server2, 'Account/GetTokenOutsourcer', {
+      UserPhone: 'weibao',
+      LoginPassword: '123456',
+      LoginType: 4,
+    })
     expect(r.json).toMatchObject({ ReturnCode: 200, Result: { Token: expect.stringMatching(/^[0-9a-f]{48}$/) } })
     const menus = await post2(s.addresses.qz_re.server2, 'UserInfo/GetUserMeunList', { Type: 1, Token: r.json.Result.Token })
     expect(menus.json.ReturnCode).toBe(200)
@@ -107,7 +120,7 @@ describe('server2 protocol', () => {
     ['qz_test', '59FFFCAD-7F58-4E5E-9314-3B865F0B41C6', [2, 3, 4]],
     ['wj_test', '59FFFCAD-7F58-4E5E-9314-3B865F0B41C6', [4, 5, 7]],
     ['wj_test', '5416FB3C-666B-4B7D-BC16-1F8F67034E1F', [2, 3, 5]],
-  ] as const)('gives %s the site\'s step numbers of workflow %s', async (profile, id, sorts) => {
+  ] as const)("gives %s the site's step numbers of workflow %s", async (profile, id, sorts) => {
     const agent = await signIn(sim(), 'xunshi', profile)
     const r = await agent.call2('/TaskApprove/GetBaseMenuByParentIdList', { Id: id, ProcedureState: true })
     const sortOf = (t: number) => r.json.Result.find((s: { OutType: number }) => s.OutType === t).Sort
@@ -127,11 +140,36 @@ describe('server2 protocol', () => {
 
 describe('small replies, byte for byte', () => {
   it.each([
-    ['a position inside the check-in range', 'MessageCenter/GetPunchRange', { UserType: 2, Longitude: 118.5901, Latitude: 24.8002 }, '{"ReturnCode":200,"Message":"在打卡范围内","Result":true}'],
-    ['a position outside it', 'MessageCenter/GetPunchRange', { UserType: 2, Longitude: 118.7, Latitude: 24.9 }, '{"ReturnCode":200,"Message":"不在打卡范围内","Result":false}'],
-    ['the keep-alive\'s reply query without a message id', 'MessageCenter/SysMessageCountTableShow', { MessAgeID: '' }, '{"ReturnCode":200,"Message":"操作成功","Result":[]}'],
-    ['a form name the back end does not hold', 'Designer/GetFormGetId', { FormName: 'out-unknown' }, '{"ReturnCode":200,"Message":"未找到该表单","Result":null}'],
-    ['a position note on a patrol order', 'Orders/UpdateOrderTourRemark', { OrdersNum: 'NOPE', TourRemark: 'T1 F2' }, '{"ReturnCode":404,"Message":"巡视工单不存在","Result":false}'],
+    [
+      'a position inside the check-in range',
+      'MessageCenter/GetPunchRange',
+      { UserType: 2, Longitude: 118.5901, Latitude: 24.8002 },
+      '{"ReturnCode":200,"Message":"在打卡范围内","Result":true}',
+    ],
+    [
+      'a position outside it',
+      'MessageCenter/GetPunchRange',
+      { UserType: 2, Longitude: 118.7, Latitude: 24.9 },
+      '{"ReturnCode":200,"Message":"不在打卡范围内","Result":false}',
+    ],
+    [
+      "the keep-alive's reply query without a message id",
+      'MessageCenter/SysMessageCountTableShow',
+      { MessAgeID: '' },
+      '{"ReturnCode":200,"Message":"操作成功","Result":[]}',
+    ],
+    [
+      'a form name the back end does not hold',
+      'Designer/GetFormGetId',
+      { FormName: 'out-unknown' },
+      '{"ReturnCode":200,"Message":"未找到该表单","Result":null}',
+    ],
+    [
+      'a position note on a patrol order',
+      'Orders/UpdateOrderTourRemark',
+      { OrdersNum: 'NOPE', TourRemark: 'T1 F2' },
+      '{"ReturnCode":404,"Message":"巡视工单不存在","Result":false}',
+    ],
   ])('answers %s', async (_case, path, payload, text) => {
     const agent = await signIn(sim(), 'xunshi')
     expect((await agent.call2(path, payload)).text).toBe(text)
@@ -174,8 +212,13 @@ describe('expired password', () => {
     )
 
     const change = { UserPhone: UserNum, LoginPassword: 'n3w-pass', OriginalLoginPassword: '123456', LoginUserType: 2 }
-    expect((await post1(server1, 'Account/UpdateUserExpirationPwd', change)).json).toEqual({ Message: '登录已失效，请重新登录', SuccessCode: '0' })
-    expect((await post1(server1, 'Account/UpdateUserExpirationPwd', change, Token)).text).toBe('{"Message":"密码修改成功","SuccessCode":"1"}')
+    expect((await post1(server1, 'Account/UpdateUserExpirationPwd', change)).json).toEqual({
+      Message: '登录已失效，请重新登录',
+      SuccessCode: '0',
+    })
+    expect((await post1(server1, 'Account/UpdateUserExpirationPwd', change, Token)).text).toBe(
+      '{"Message":"密码修改成功","SuccessCode":"1"}',
+    )
 
     await expect(signIn(s, 'guoqi', 'qz_test')).rejects.toThrow()
     await expect(signIn(s, 'guoqi', 'qz_test', 'n3w-pass')).resolves.toMatchObject({ token2: expect.any(String) })
@@ -184,9 +227,20 @@ describe('expired password', () => {
   it('refuses the change with a wrong old password or for another user', async () => {
     const s = sim()
     const { server1 } = s.addresses.qz_re
-    const { Token } = (await post1(server1, 'UserLoginApp', { UserPhone: 'guoqi', PassWord: '123456', imei: 'unkown' })).json.UserLoginAppResult.RecordDetail[0]
-    const wrongOld = await post1(server1, 'Account/UpdateUserExpirationPwd', { UserPhone: 'WB2023003', LoginPassword: 'x1', OriginalLoginPassword: 'bad', LoginUserType: 2 }, Token)
-    const otherUser = await post1(server1, 'Account/UpdateUserExpirationPwd', { UserPhone: 'WB2023001', LoginPassword: 'x1', OriginalLoginPassword: '123456', LoginUserType: 2 }, Token)
+    const { Token } = (await post1(server1, 'UserLoginApp', { UserPhone: 'guoqi', PassWord: '123456', imei: 'unkown' })).json
+      .UserLoginAppResult.RecordDetail[0]
+    const wrongOld = await post1(
+      server1,
+      'Account/UpdateUserExpirationPwd',
+      { UserPhone: 'WB2023003', LoginPassword: 'x1', OriginalLoginPassword: 'bad', LoginUserType: 2 },
+      Token,
+    )
+    const otherUser = await post1(
+      server1,
+      'Account/UpdateUserExpirationPwd',
+      { UserPhone: 'WB2023001', LoginPassword: 'x1', OriginalLoginPassword: '123456', LoginUserType: 2 },
+      Token,
+    )
     expect([wrongOld.json.SuccessCode, otherUser.json.SuccessCode]).toEqual(['0', '0'])
     await expect(signIn(s, 'xunshi')).resolves.toBeDefined()
   })
@@ -197,14 +251,21 @@ describe('payload encryption', () => {
   const encrypted = useSimulator({ encryptKey: key })
 
   it('reads an enciphered envelope and enciphers its reply', async () => {
-    const body = await encipher(JSON.stringify({ Body: { UserPhone: 'xunshi', LoginPassword: '123456', LoginType: 4 }, Sign: 'sign', Timestamp: 1 }), key)
+    const body = await encipher(
+      JSON.stringify({ Body: { UserPhone: 'xunshi', LoginPassword: '123456', LoginType: 4 }, Sign: 'sign', Timestamp: 1 }),
+      key,
+    )
     const r = await postRaw(`${encrypted().addresses.qz_re.server2}Account/GetTokenOutsourcer`, body, 'text/plain')
     expect(r.json).toBeUndefined()
     expect(JSON.parse(await decipher(r.text, key))).toMatchObject({ ReturnCode: 200, Result: { Token: expect.any(String) } })
   })
 
   it('refuses a plain envelope, enciphered', async () => {
-    const r = await post2(encrypted().addresses.qz_re.server2, 'Account/GetTokenOutsourcer', { UserPhone: 'xunshi', LoginPassword: '123456', LoginType: 4 })
+    const r = await post2(encrypted().addresses.qz_re.server2, 'Account/GetTokenOutsourcer', {
+      UserPhone: 'xunshi',
+      LoginPassword: '123456',
+      LoginType: 4,
+    })
     expect(r.status).toBe(400)
     expect(await decipher(r.text, key)).toBe('{"ReturnCode":400,"Message":"请求体无法解密","Result":null}')
   })

@@ -21,15 +21,36 @@ const orderOf = (pick: (o: Order) => boolean): Order => {
 const publishOrder = () => orderOf((o) => o.kind === 'publish')
 const mediaFaultPickedUpBy = (userNum: string) => orderOf((o) => o.kind === 'mediaFault' && o.CurrentStep === 5 && o.assignee === userNum)
 
-describe('order reads and actions, limited to the menus of the token\'s user', () => {
+describe("order reads and actions, limited to the menus of the token's user", () => {
   const read2 = (a: Agent, num: string) => a.call2('Orders/GetOrderDetailListByNum', { OrderNum: num })
   // Each read is given the reader's own number, where the operation names the user.
   const READS: [string, (a: Agent, me: string) => Promise<{ text: string }>, string][] = [
-    ['a poster-change detail of server2', (a) => read2(a, publishOrder().OrderNum), '{"ReturnCode":403,"Message":"无权查看该工单","Result":null}'],
-    ['a poster-change detail of server1', (a) => a.call1('GetSKOrderDetail', { SKNum: publishOrder().OrderNum }), '{"GetSKOrderDetailResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权查看该工单"}}'],
-    ['a patrol order', (a) => a.call1('GetAppOrderDetail', { ordersNum: sim().world.patrolOrders[0].ordersNum }), '{"GetAppOrderDetailResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权查看该工单"}}'],
-    ["server1's list of new poster-change orders", (a, me) => a.call1('GetAppSKTaskList', { PageIndex: 1, PageSize: 10, WorkID: me, SKStatus: '4' }), '{"GetAppSKTaskListResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无此菜单权限"}}'],
-    ["server1's list of patrol orders", (a, me) => a.call1('GetAppTaskList', { PageIndex: 1, PageSize: 10, WorkID: me, OrderStatus: '4', orderFrom: '巡视任务', keywords: '' }), '{"GetAppTaskListResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无此菜单权限"}}'],
+    [
+      'a poster-change detail of server2',
+      (a) => read2(a, publishOrder().OrderNum),
+      '{"ReturnCode":403,"Message":"无权查看该工单","Result":null}',
+    ],
+    [
+      'a poster-change detail of server1',
+      (a) => a.call1('GetSKOrderDetail', { SKNum: publishOrder().OrderNum }),
+      '{"GetSKOrderDetailResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权查看该工单"}}',
+    ],
+    [
+      'a patrol order',
+      (a) => a.call1('GetAppOrderDetail', { ordersNum: sim().world.patrolOrders[0].ordersNum }),
+      '{"GetAppOrderDetailResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权查看该工单"}}',
+    ],
+    [
+      "server1's list of new poster-change orders",
+      (a, me) => a.call1('GetAppSKTaskList', { PageIndex: 1, PageSize: 10, WorkID: me, SKStatus: '4' }),
+      '{"GetAppSKTaskListResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无此菜单权限"}}',
+    ],
+    [
+      "server1's list of patrol orders",
+      (a, me) =>
+        a.call1('GetAppTaskList', { PageIndex: 1, PageSize: 10, WorkID: me, OrderStatus: '4', orderFrom: '巡视任务', keywords: '' }),
+      '{"GetAppTaskListResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无此菜单权限"}}',
+    ],
   ]
 
   it.each(READS)('refuses %s to a user without its menu, and shows it to one with it', async (_case, read, refusal) => {
@@ -50,11 +71,40 @@ describe('order reads and actions, limited to the menus of the token\'s user', (
   })
 
   const ACTIONS: [string, (a: Agent, num: string) => Promise<{ text: string }>, string][] = [
-    ['a picture', (a, num) => a.call1('UpdateSKImage', { ordersNum: num, FromType: '1', orderStatus: '1', OrderimageList: [picture] }), '{"UpdateSKImageResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权操作该工单"}}'],
-    ['a work log', (a, num) => a.call2('LedGateWay/InsertWorkLogImgUpload', { GDNUM: num, WorkLog: '更换灯管', OrderimageList: [picture], VideoUrl: '' }), '{"ReturnCode":403,"Message":"无权操作该工单","Result":false}'],
-    ['a postponement', (a, num) => a.call1('InsertZhouQiYanChangTable', { orderNum: num, Total: 2, remark: '等待材料', group: '维保组' }), '{"InsertZhouQiYanChangTableResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权操作该工单"}}'],
-    ['a status report', (a, num) => a.call1('UpdateSKOrderStatusInfo', { orderNum: num, OrderStatus: '7', MaterialInfo: '', VideoUrl: '' }), '{"UpdateSKOrderStatusInfoResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权操作该工单"}}'],
-    ['a submission', (a, num) => a.call2('Orders/UpdateTaskOrderByOrderNum', { OrderNum: num, Remark: '', States: 1, WebType: 3, PhotoUrlArray: 'http://127.0.0.1/x.png', VideoUrl: '' }), '{"ReturnCode":403,"Message":"无权操作该工单","Result":false}'],
+    [
+      'a picture',
+      (a, num) => a.call1('UpdateSKImage', { ordersNum: num, FromType: '1', orderStatus: '1', OrderimageList: [picture] }),
+      '{"UpdateSKImageResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权操作该工单"}}',
+    ],
+    [
+      'a work log',
+      (a, num) =>
+        a.call2('LedGateWay/InsertWorkLogImgUpload', { GDNUM: num, WorkLog: '更换灯管', OrderimageList: [picture], VideoUrl: '' }),
+      '{"ReturnCode":403,"Message":"无权操作该工单","Result":false}',
+    ],
+    [
+      'a postponement',
+      (a, num) => a.call1('InsertZhouQiYanChangTable', { orderNum: num, Total: 2, remark: '等待材料', group: '维保组' }),
+      '{"InsertZhouQiYanChangTableResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权操作该工单"}}',
+    ],
+    [
+      'a status report',
+      (a, num) => a.call1('UpdateSKOrderStatusInfo', { orderNum: num, OrderStatus: '7', MaterialInfo: '', VideoUrl: '' }),
+      '{"UpdateSKOrderStatusInfoResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"无权操作该工单"}}',
+    ],
+    [
+      'a submission',
+      (a, num) =>
+        a.call2('Orders/UpdateTaskOrderByOrderNum', {
+          OrderNum: num,
+          Remark: '',
+          States: 1,
+          WebType: 3,
+          PhotoUrlArray: 'http://127.0.0.1/x.png',
+          VideoUrl: '',
+        }),
+      '{"ReturnCode":403,"Message":"无权操作该工单","Result":false}',
+    ],
   ]
 
   it.each(ACTIONS)('refuses %s on a poster-change order to a user without the menu, and stores nothing', async (_case, act, refusal) => {
@@ -70,14 +120,16 @@ describe('order reads and actions, limited to the menus of the token\'s user', (
 })
 
 describe('a submission by someone other than who picked the order up', () => {
-  const submit = (a: Agent, num: string, photos: string) => a.call2('Orders/UpdateTaskOrderByOrderNum', { OrderNum: num, Remark: '', States: 1, WebType: 3, PhotoUrlArray: photos, VideoUrl: '' })
+  const submit = (a: Agent, num: string, photos: string) =>
+    a.call2('Orders/UpdateTaskOrderByOrderNum', { OrderNum: num, Remark: '', States: 1, WebType: 3, PhotoUrlArray: photos, VideoUrl: '' })
 
   it('is refused with a message and leaves the order where it was; its picker submits it', async () => {
     const s = sim()
     const o = mediaFaultPickedUpBy('WB2023001')
     const weibao = await signIn(s, 'weibao')
     const xunshi = await signIn(s, 'xunshi')
-    const photo = (await weibao.call1('UpdateImage', { ordersNum: o.OrderNum, FromType: '1', orderStatus: '1', OrderimageList: [picture] })).json.UpdateImageResult.RecordRemark
+    const photo = (await weibao.call1('UpdateImage', { ordersNum: o.OrderNum, FromType: '1', orderStatus: '1', OrderimageList: [picture] }))
+      .json.UpdateImageResult.RecordRemark
 
     const refused = await submit(weibao, o.OrderNum, photo)
     expect([refused.status, refused.text]).toEqual([200, '{"ReturnCode":403,"Message":"该工单已由他人接单，您不能提交","Result":false}'])
@@ -90,22 +142,34 @@ describe('a submission by someone other than who picked the order up', () => {
   it("is refused on server1's status report too", async () => {
     const o = mediaFaultPickedUpBy('WB2023001')
     const weibao = await signIn(sim(), 'weibao')
-    const r = await weibao.call1('UpdateOrderStatusInfo', { orderNum: o.OrderNum, OrderStatus: '7', MaterialInfo: '', VideoUrl: 'http://127.0.0.1/v.mp4' })
-    expect(r.text).toBe('{"UpdateOrderStatusInfoResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"该工单已由他人接单，您不能提交"}}')
+    const r = await weibao.call1('UpdateOrderStatusInfo', {
+      orderNum: o.OrderNum,
+      OrderStatus: '7',
+      MaterialInfo: '',
+      VideoUrl: 'http://127.0.0.1/v.mp4',
+    })
+    expect(r.text).toBe(
+      '{"UpdateOrderStatusInfoResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"该工单已由他人接单，您不能提交"}}',
+    )
     expect(o.VideoUrl).not.toBe('http://127.0.0.1/v.mp4')
   })
 })
 
 describe('the sign-in lock', () => {
-  const wrong1 = (account = 'weibao', password = 'wrong') => post1(sim().addresses.qz_re.server1, 'UserLoginApp', { UserPhone: account, PassWord: password, imei: 'unkown' })
-  const try2 = (account: string, password: string) => post2(sim().addresses.qz_test.server2, 'Account/GetTokenOutsourcer', { UserPhone: account, LoginPassword: password, LoginType: 4 })
+  const wrong1 = (account = 'weibao', password = 'wrong') =>
+    post1(sim().addresses.qz_re.server1, 'UserLoginApp', { UserPhone: account, PassWord: password, imei: 'unkown' })
+  const try2 = (account: string, password: string) =>
+    post2(sim().addresses.qz_test.server2, 'Account/GetTokenOutsourcer', { UserPhone: account, LoginPassword: password, LoginType: 4 })
   const WRONG = '{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"用户名或密码错误"}}'
-  const LOCKED1 = (minutes: number) => `{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"密码错误次数过多，账号已锁定，请${minutes}分钟后再试"}}`
+  const LOCKED1 = (minutes: number) =>
+    `{"UserLoginAppResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"密码错误次数过多，账号已锁定，请${minutes}分钟后再试"}}`
 
   it('refuses even the right password, on every server, after five wrong ones, and lets it in once the lock has passed', async () => {
     for (let i = 0; i < 5; i++) expect((await wrong1()).text).toBe(WRONG)
     expect((await wrong1('weibao', '123456')).text).toBe(LOCKED1(10))
-    expect((await try2('weibao', '123456')).text).toBe('{"ReturnCode":423,"Message":"密码错误次数过多，账号已锁定，请10分钟后再试","Result":null}')
+    expect((await try2('weibao', '123456')).text).toBe(
+      '{"ReturnCode":423,"Message":"密码错误次数过多，账号已锁定，请10分钟后再试","Result":null}',
+    )
     later(9 * 60_000 + 30_000)
     expect((await wrong1('weibao', '123456')).text).toBe(LOCKED1(1))
     later(31_000)
@@ -114,7 +178,8 @@ describe('the sign-in lock', () => {
 
   it('counts wrong passwords on both servers, locks only that account and forgets the count on a success', async () => {
     for (let i = 0; i < 2; i++) await wrong1()
-    for (let i = 0; i < 2; i++) expect((await try2('weibao', 'nope')).json).toEqual({ ReturnCode: 401, Message: '用户名或密码错误', Result: null })
+    for (let i = 0; i < 2; i++)
+      expect((await try2('weibao', 'nope')).json).toEqual({ ReturnCode: 401, Message: '用户名或密码错误', Result: null })
     await signIn(sim(), 'weibao')
     for (let i = 0; i < 4; i++) await wrong1()
     await expect(signIn(sim(), 'weibao')).resolves.toBeDefined()
@@ -136,7 +201,8 @@ describe('the sign-in lock', () => {
 })
 
 describe('sessions', () => {
-  const materials = (a: Agent) => a.call1('GetMaterialList', { PageIndex: 1, PageSize: 1 }).then((r) => r.json.GetMaterialListResult.RecordStatus)
+  const materials = (a: Agent) =>
+    a.call1('GetMaterialList', { PageIndex: 1, PageSize: 1 }).then((r) => r.json.GetMaterialListResult.RecordStatus)
   const menus = (a: Agent) => a.call2('UserInfo/GetUserMeunList', { Type: 1 }).then((r) => r.json.ReturnCode)
 
   it('end for the other sign-ins of an account when its password is changed; the changing one goes on', async () => {
@@ -158,8 +224,12 @@ describe('sessions', () => {
     later(8 * HOUR - 1000)
     expect(await materials(agent)).toBe('1')
     later(8 * HOUR + 1000)
-    expect((await agent.call1('GetMaterialList', {})).text).toBe('{"GetMaterialListResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"登录已失效，请重新登录"}}')
-    expect((await agent.call2('UserInfo/GetUserMeunList', { Type: 1 })).text).toBe('{"ReturnCode":301,"Message":"Token无效或已过期，请重新登录","Result":null}')
+    expect((await agent.call1('GetMaterialList', {})).text).toBe(
+      '{"GetMaterialListResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"登录已失效，请重新登录"}}',
+    )
+    expect((await agent.call2('UserInfo/GetUserMeunList', { Type: 1 })).text).toBe(
+      '{"ReturnCode":301,"Message":"Token无效或已过期，请重新登录","Result":null}',
+    )
   })
 
   it('are bounded: a new sign-in drops the longest unused one', async () => {

@@ -6,15 +6,91 @@ const sim = useSimulator()
 
 // Every member name that the client puts into a payload, on either server.
 const MEMBERS = [
-  'AddName', 'ApplyUserName', 'BeginTime', 'DeviceFloorNew', 'EndTime', 'FaultVideoUrl', 'FormName', 'FromType', 'GDNUM',
-  'Id', 'ImageType', 'IsAsc', 'KeyWords', 'Latitude', 'LoginPassword', 'LoginType', 'LoginUserType', 'Longitude', 'MateriaNum',
-  'MaterialInfo', 'MediaList', 'MediaType', 'MenuUrl', 'MessAgeID', 'MessageID', 'OrderNum', 'OrderPeriod', 'OrderStatus',
-  'OrderimageList', 'OrdersNum', 'OrdersType', 'OriginalLoginPassword', 'Page', 'PageIndex', 'PageSize', 'PassWord',
-  'PhotoUrlArray', 'ProcedureState', 'PunchAddress', 'ReleName', 'Remark', 'Rows', 'SKNum', 'GCNum', 'SKStatus', 'Sort',
-  'States', 'TerminalNew', 'Total', 'TotalPrice', 'TourRemark', 'Type', 'UpdateImage', 'UserName', 'UserNum', 'UserPhone',
-  'UserSource', 'UserType', 'UsreName', 'VideoUrl', 'WebType', 'WorkID', 'WorkLog', 'YunWeiUserID', 'YunWeiUserName',
-  'airport_type', 'beginDate', 'endDate', 'group', 'imageType', 'imei', 'keywords', 'major', 'minor', 'orderFrom',
-  'orderNum', 'orderStatus', 'orderTypeDetail', 'ordersNum', 'releaseName', 'remark', 'roleId', 'title', 'unitNum', 'userType',
+  'AddName',
+  'ApplyUserName',
+  'BeginTime',
+  'DeviceFloorNew',
+  'EndTime',
+  'FaultVideoUrl',
+  'FormName',
+  'FromType',
+  'GDNUM',
+  'Id',
+  'ImageType',
+  'IsAsc',
+  'KeyWords',
+  'Latitude',
+  'LoginPassword',
+  'LoginType',
+  'LoginUserType',
+  'Longitude',
+  'MateriaNum',
+  'MaterialInfo',
+  'MediaList',
+  'MediaType',
+  'MenuUrl',
+  'MessAgeID',
+  'MessageID',
+  'OrderNum',
+  'OrderPeriod',
+  'OrderStatus',
+  'OrderimageList',
+  'OrdersNum',
+  'OrdersType',
+  'OriginalLoginPassword',
+  'Page',
+  'PageIndex',
+  'PageSize',
+  'PassWord',
+  'PhotoUrlArray',
+  'ProcedureState',
+  'PunchAddress',
+  'ReleName',
+  'Remark',
+  'Rows',
+  'SKNum',
+  'GCNum',
+  'SKStatus',
+  'Sort',
+  'States',
+  'TerminalNew',
+  'Total',
+  'TotalPrice',
+  'TourRemark',
+  'Type',
+  'UpdateImage',
+  'UserName',
+  'UserNum',
+  'UserPhone',
+  'UserSource',
+  'UserType',
+  'UsreName',
+  'VideoUrl',
+  'WebType',
+  'WorkID',
+  'WorkLog',
+  'YunWeiUserID',
+  'YunWeiUserName',
+  'airport_type',
+  'beginDate',
+  'endDate',
+  'group',
+  'imageType',
+  'imei',
+  'keywords',
+  'major',
+  'minor',
+  'orderFrom',
+  'orderNum',
+  'orderStatus',
+  'orderTypeDetail',
+  'ordersNum',
+  'releaseName',
+  'remark',
+  'roleId',
+  'title',
+  'unitNum',
+  'userType',
 ]
 
 const every = (value: unknown) => Object.fromEntries(MEMBERS.map((m) => [m, value]))
@@ -30,14 +106,21 @@ const HOSTILE: [string, Record<string, unknown>][] = [
   ['true', every(true)],
   ['paths', every('../../../../etc/passwd')],
   ['a long text', every('长'.repeat(20000))],
-  ['"__proto__" members', JSON.parse(`{${MEMBERS.slice(0, 5).map((m) => `"${m}":1`).join(',')},"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}`)],
+  [
+    '"__proto__" members',
+    JSON.parse(
+      `{${MEMBERS.slice(0, 5)
+        .map((m) => `"${m}":1`)
+        .join(',')},"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}`,
+    ),
+  ],
 ]
 
 const NAMES1 = [...Object.keys(OPEN1), ...Object.keys(OPS1)]
 const NAMES2 = [...Object.keys(OPEN2), ...Object.keys(OPS2)]
 
 describe('hostile payloads', () => {
-  it.each(HOSTILE)('get a reply in the back end\'s own shape from every operation: %s', async (_case, hostile) => {
+  it.each(HOSTILE)("get a reply in the back end's own shape from every operation: %s", async (_case, hostile) => {
     const s = sim()
     const agent = await signIn(s, 'xunshi')
     const { server1, server2 } = s.addresses.qz_re
@@ -48,7 +131,11 @@ describe('hostile payloads', () => {
         expect(r.json, name).toEqual({ Message: expect.any(String), SuccessCode: expect.stringMatching(/^[01]$/) })
       } else {
         expect(Object.keys(r.json), name).toEqual([`${name}Result`])
-        expect(r.json[`${name}Result`], name).toMatchObject({ RecordStatus: expect.stringMatching(/^[01]$/), RecordDetail: expect.any(Array), RecordRemark: expect.any(String) })
+        expect(r.json[`${name}Result`], name).toMatchObject({
+          RecordStatus: expect.stringMatching(/^[01]$/),
+          RecordDetail: expect.any(Array),
+          RecordRemark: expect.any(String),
+        })
       }
     }
     for (const path of NAMES2) {
@@ -76,7 +163,7 @@ describe('hostile payloads', () => {
     await expect(signIn(s, 'xunshi')).resolves.toBeTruthy()
   })
 
-  it('answers a body above the size limit in the back end\'s own shape', async () => {
+  it("answers a body above the size limit in the back end's own shape", async () => {
     const s = sim()
     const big = JSON.stringify({ obj: JSON.stringify({ fileContent: 'A'.repeat(31 * 1024 * 1024) }) })
     const r1 = await postRaw(`${s.addresses.qz_re.server1}UpdateImage`, big)

@@ -41,7 +41,13 @@ function errorStatus(err: unknown): { status: number; message: string } {
   const e = err as { statusCode?: unknown; message?: unknown }
   const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500
   const message =
-    status === 413 ? '请求体过大' : status === 415 ? REFUSED_TYPE : typeof e.message === 'string' && status < 500 ? e.message : '服务器内部错误'
+    status === 413
+      ? '请求体过大'
+      : status === 415
+        ? REFUSED_TYPE
+        : typeof e.message === 'string' && status < 500
+          ? e.message
+          : '服务器内部错误'
   return { status, message }
 }
 
@@ -122,7 +128,11 @@ async function guarded(
       out = json({ Message: `模拟故障：服务器返回 ${fault.status}` }, fault.status)
       break
     case 'nonjson':
-      out = { status: 200, body: '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>', type: 'text/html; charset=utf-8' }
+      out = {
+        status: 200,
+        body: '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>',
+        type: 'text/html; charset=utf-8',
+      }
       break
     case 'missing':
       out = await missing()
@@ -184,12 +194,17 @@ export function server1App(ctx: SimContext, profile: Profile, options: AppOption
             const token = request.headers.token
             const user = ctx.sessions.user(ctx.world, token, profile.id, 1)
             if (!user || typeof token !== 'string') {
-              return json(name.includes('/') ? { Message: '登录已失效，请重新登录', SuccessCode: '0' } : { [member]: fail1('登录已失效，请重新登录') })
+              return json(
+                name.includes('/')
+                  ? { Message: '登录已失效，请重新登录', SuccessCode: '0' }
+                  : { [member]: fail1('登录已失效，请重新登录') },
+              )
             }
             result = await op!({ ...call, user, token })
           }
         } catch (err) {
-          if (err instanceof BadRequest) return json(name.includes('/') ? { Message: err.message, SuccessCode: '0' } : { [member]: fail1(err.message) }, err.status)
+          if (err instanceof BadRequest)
+            return json(name.includes('/') ? { Message: err.message, SuccessCode: '0' } : { [member]: fail1(err.message) }, err.status)
           console.error(`server1 ${name} failed:`, err)
           return json({ [member]: fail1('服务器内部错误') }, 500)
         }

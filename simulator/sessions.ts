@@ -103,7 +103,9 @@ export class Sessions {
 const SCRYPT: ScryptOptions = { N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
 function scryptHex(password: string, salt: string): Promise<string> {
-  return new Promise((resolve, reject) => scrypt(password, salt, 32, SCRYPT, (err, key) => (err ? reject(err) : resolve(key.toString('hex')))))
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 32, SCRYPT, (err, key) => (err ? reject(err) : resolve(key.toString('hex')))),
+  )
 }
 
 export function hashPassword(password: string, salt: string): Promise<string> {

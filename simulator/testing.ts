@@ -47,7 +47,13 @@ export async function post1(base: string, name: string, payload: unknown, token 
 }
 
 export async function post2(base: string, path: string, payload: unknown): Promise<Reply> {
-  return read(await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Body: payload, Sign: 'sign', Timestamp: 1 }) }))
+  return read(
+    await fetch(base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Body: payload, Sign: 'sign', Timestamp: 1 }),
+    }),
+  )
 }
 
 export async function postRaw(url: string, body: string, contentType = 'application/json'): Promise<Reply> {
@@ -62,7 +68,12 @@ export interface Agent {
   call2(path: string, payload: Record<string, unknown>): Promise<Reply>
 }
 
-export async function signIn(sim: Simulator, account: string, profile: 'qz_re' | 'qz_test' | 'wj_test' = 'qz_re', password = '123456'): Promise<Agent> {
+export async function signIn(
+  sim: Simulator,
+  account: string,
+  profile: 'qz_re' | 'qz_test' | 'wj_test' = 'qz_re',
+  password = '123456',
+): Promise<Agent> {
   const { server1, server2 } = sim.addresses[profile]
   const r1 = await post1(server1, 'UserLoginApp', { UserPhone: account, PassWord: password, imei: 'unkown' })
   const token1 = r1.json?.UserLoginAppResult?.RecordDetail?.[0]?.Token

@@ -18,12 +18,23 @@ function uploadVideo(fileName: string, bytes: Buffer, type = 'video/mp4', field 
   return fetch(`${sim().addresses.qz_re.server2}Common/VideoFileUpload`, { method: 'POST', body: form }).then((r) => r.json())
 }
 
-const imageRecord = (fileContent: string, fileExtension = '.png') => ({ OrderStep: '0', ImageType: '2', originalFileName: 'IMG_1', fileExtension, fileContent })
+const imageRecord = (fileContent: string, fileExtension = '.png') => ({
+  OrderStep: '0',
+  ImageType: '2',
+  originalFileName: 'IMG_1',
+  fileExtension,
+  fileContent,
+})
 
 describe('stored files', () => {
   it('serves an uploaded picture back byte for byte, with its type', async () => {
     const agent = await signIn(sim(), 'xunshi')
-    const r = await agent.call1('UpdateImage', { ordersNum: '8888', FromType: '1', orderStatus: '1', OrderimageList: [imageRecord(picture.toString('base64'))] })
+    const r = await agent.call1('UpdateImage', {
+      ordersNum: '8888',
+      FromType: '1',
+      orderStatus: '1',
+      OrderimageList: [imageRecord(picture.toString('base64'))],
+    })
     expect(r.json.UpdateImageResult.RecordStatus).toBe('1')
     expect(await bytesAt(r.json.UpdateImageResult.RecordRemark)).toEqual({ status: 200, type: 'image/png', bytes: picture })
   })
@@ -62,9 +73,12 @@ describe('stored files', () => {
     expect(r.json).toEqual({ UpdateImageResult: { RecordStatus: '0', RecordDetail: [], RecordRemark: remark } })
   })
 
-  it.each(['..%2F..%2Fpackage.json', '%2e%2e%2f%2e%2e%2fpackage.json', 'seed-box-01.png%00.txt', 'index.ts'])('finds nothing outside the store at /files/%s', async (name) => {
-    expect((await bytesAt(`${sim().addresses.content}files/${name}`)).status).toBe(404)
-  })
+  it.each(['..%2F..%2Fpackage.json', '%2e%2e%2f%2e%2e%2fpackage.json', 'seed-box-01.png%00.txt', 'index.ts'])(
+    'finds nothing outside the store at /files/%s',
+    async (name) => {
+      expect((await bytesAt(`${sim().addresses.content}files/${name}`)).status).toBe(404)
+    },
+  )
 
   it('serves the seeded work video at the address that seeded orders and logs give', async () => {
     const s = sim()
@@ -94,7 +108,10 @@ describe('the limits on what uploads may hold and send', () => {
   const send = (bytes: Buffer, name = 'clip.mp4') => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(bytes)], { type: 'video/mp4' }), name)
-    return fetch(`${limited().addresses.qz_re.server2}Common/VideoFileUpload`, { method: 'POST', body: form }).then(async (r) => ({ status: r.status, text: await r.text() }))
+    return fetch(`${limited().addresses.qz_re.server2}Common/VideoFileUpload`, { method: 'POST', body: form }).then(async (r) => ({
+      status: r.status,
+      text: await r.text(),
+    }))
   }
   const clip = (n: number, size = 5000) => Buffer.alloc(size, n)
   const stored = async (reply: { text: string }) => (await bytesAt(JSON.parse(reply.text).Result)).status
@@ -124,11 +141,19 @@ describe('the limits on what uploads may hold and send', () => {
 
   it('refuses a client past its uploads per minute, pictures and videos alike, until the minute has passed', async () => {
     const agent = await signIn(limited(), 'xunshi')
-    const upload = () => agent.call1('UpdateImage', { ordersNum: '8888', FromType: '1', orderStatus: '1', OrderimageList: [imageRecord(picture.toString('base64'))] })
+    const upload = () =>
+      agent.call1('UpdateImage', {
+        ordersNum: '8888',
+        FromType: '1',
+        orderStatus: '1',
+        OrderimageList: [imageRecord(picture.toString('base64'))],
+      })
     for (let i = 0; i < 3; i++) expect((await send(clip(i, 100))).status).toBe(200)
     for (let i = 0; i < 3; i++) expect((await upload()).json.UpdateImageResult.RecordStatus).toBe('1')
     expect(await send(clip(7, 100))).toEqual({ status: 429, text: '{"ReturnCode":429,"Message":"上传过于频繁，请稍后再试","Result":null}' })
-    expect((await upload()).text).toBe('{"UpdateImageResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"上传过于频繁，请稍后再试"}}')
+    expect((await upload()).text).toBe(
+      '{"UpdateImageResult":{"RecordStatus":"0","RecordDetail":[],"RecordRemark":"上传过于频繁，请稍后再试"}}',
+    )
     now = new Date(now.getTime() + 60_001)
     expect((await send(clip(8, 100))).status).toBe(200)
   })

@@ -87,7 +87,14 @@ export function orderDetail(world: World, o: Order): Record<string, unknown> {
     CreateTime: o.CreateTime,
     [KIND_RECORD[o.kind]]: kindRecord(o),
     zhouqiMediaInfoResponseDtos: mediaRows(world, o),
-    GongDanMaterialTableResponseDtos: o.materials.map(({ Id, MaterialName, Gongyinshang, Price, Total, TotalPrice }) => ({ Id, MaterialName, Gongyinshang, Price, Total, TotalPrice })),
+    GongDanMaterialTableResponseDtos: o.materials.map(({ Id, MaterialName, Gongyinshang, Price, Total, TotalPrice }) => ({
+      Id,
+      MaterialName,
+      Gongyinshang,
+      Price,
+      Total,
+      TotalPrice,
+    })),
     ConstructionLogs: o.logs.map(({ UPLOADTIME, WORKLOG, URL, VideoUrl }) => ({ UPLOADTIME, WORKLOG, URL, VideoUrl })),
     orderRelationResponseDtos: o.approvals.map((a) => ({ ...a })),
     // The back end keeps the dynamic form's values in one column, as JSON text.
@@ -114,7 +121,8 @@ export function listRecord(world: World, o: Order): Record<string, unknown> {
     DeviceFloor: m?.DeviceFloor ?? '',
     BeginTime: o.BeginTime,
     EndTime: o.EndTime,
-    ConstructionPeriod: o.BeginTime && o.EndTime ? daysBetween(localDateOfUtc(o.BeginTime), localDateOfUtc(o.EndTime)) : Number(o.OrderPeriod) || 0,
+    ConstructionPeriod:
+      o.BeginTime && o.EndTime ? daysBetween(localDateOfUtc(o.BeginTime), localDateOfUtc(o.EndTime)) : Number(o.OrderPeriod) || 0,
     SKName: String(o.info.SKName ?? o.info.OrderName ?? ''),
     OrderName: String(o.info.OrderName ?? ''),
     YunWeiUserName: o.assigneeName,
@@ -144,7 +152,14 @@ export function maintenanceRecord(world: World, o: Order): Record<string, unknow
     MTFloor: m?.DeviceFloor ?? '',
     OrderType: o.OrderType,
     Remark: o.Remark,
-    MaterialList: o.materials.map((x) => ({ MaterialID: x.Id, MaterialName: x.MaterialName, Gongyinshang: x.Gongyinshang, Price: x.Price, cnt: x.Total, total: x.TotalPrice })),
+    MaterialList: o.materials.map((x) => ({
+      MaterialID: x.Id,
+      MaterialName: x.MaterialName,
+      Gongyinshang: x.Gongyinshang,
+      Price: x.Price,
+      cnt: x.Total,
+      total: x.TotalPrice,
+    })),
     LogImageListDatas: o.logs.map((l) => ({
       WorkLogAppendTime: l.UPLOADTIME,
       WorkLog: l.WORKLOG,

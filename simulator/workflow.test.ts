@@ -20,54 +20,117 @@ const todo = async (agent: Agent, url: string): Promise<number> => {
 }
 
 const KINDS = [
-  { kind: '媒体故障', urls: ['/faultNew/4', '/faultNew/5', '/faultNew/8'], image: 'UpdateImage', record: 'MediaFaultManagements', period: true },
-  { kind: '紧急报修', urls: ['/urgencyacceptanceNew/2', '/urgencyacceptanceNew/3', '/urgencyacceptanceNew/5'], image: 'UpdateImage', record: 'EmergencyRepairReports', period: true },
-  { kind: '现场故障', urls: ['/snapshotAcceptanceNew/4', '/snapshotAcceptanceNew/5', '/snapshotAcceptanceNew/8'], image: 'UpdateImage', record: 'FieldFaultManagements', period: true },
-  { kind: '换刊', urls: ['/previousApplyListNew/5', '/previousApplyListNew/6', '/previousApplyListNew/9'], image: 'UpdateSKImage', record: 'ReplacementManagements', period: false },
-  { kind: '工程', urls: ['/projectAcceptanceListNew/2', '/projectAcceptanceListNew/3', '/projectAcceptanceListNew/4'], image: 'UpdateImage', record: 'EngineeringManagements', period: false },
+  {
+    kind: '媒体故障',
+    urls: ['/faultNew/4', '/faultNew/5', '/faultNew/8'],
+    image: 'UpdateImage',
+    record: 'MediaFaultManagements',
+    period: true,
+  },
+  {
+    kind: '紧急报修',
+    urls: ['/urgencyacceptanceNew/2', '/urgencyacceptanceNew/3', '/urgencyacceptanceNew/5'],
+    image: 'UpdateImage',
+    record: 'EmergencyRepairReports',
+    period: true,
+  },
+  {
+    kind: '现场故障',
+    urls: ['/snapshotAcceptanceNew/4', '/snapshotAcceptanceNew/5', '/snapshotAcceptanceNew/8'],
+    image: 'UpdateImage',
+    record: 'FieldFaultManagements',
+    period: true,
+  },
+  {
+    kind: '换刊',
+    urls: ['/previousApplyListNew/5', '/previousApplyListNew/6', '/previousApplyListNew/9'],
+    image: 'UpdateSKImage',
+    record: 'ReplacementManagements',
+    period: false,
+  },
+  {
+    kind: '工程',
+    urls: ['/projectAcceptanceListNew/2', '/projectAcceptanceListNew/3', '/projectAcceptanceListNew/4'],
+    image: 'UpdateImage',
+    record: 'EngineeringManagements',
+    period: false,
+  },
 ]
 
 describe('an order of each kind, picked up and submitted', () => {
-  it.each(KINDS)('moves a $kind order from the new list to the received list and on to the completed list', async ({ urls: [newUrl, receivedUrl, doneUrl], image, record, period }) => {
-    const agent = await signIn(sim(), 'xunshi')
-    const [orderNum] = await listOf(agent, newUrl)
-    const waiting = await todo(agent, newUrl)
+  it.each(KINDS)(
+    'moves a $kind order from the new list to the received list and on to the completed list',
+    async ({ urls: [newUrl, receivedUrl, doneUrl], image, record, period }) => {
+      const agent = await signIn(sim(), 'xunshi')
+      const [orderNum] = await listOf(agent, newUrl)
+      const waiting = await todo(agent, newUrl)
 
-    if (period) {
-      const dated = await agent.call2('Orders/UpdateOrderDateAndPeriod', { OrderNum: orderNum, BeginTime: '2024-05-05T16:00:00.000Z', EndTime: '2024-05-08T16:00:00.000Z', OrderPeriod: '3' })
-      expect(dated.json.ReturnCode).toBe(200)
-    }
-    const pickUp = await agent.call2('Orders/UpdateTaskOrderByOrderNum', { OrderNum: orderNum, Remark: '', States: 1, WebType: 3, PhotoUrlArray: '', VideoUrl: '' })
-    expect(pickUp.json).toEqual({ ReturnCode: 200, Message: '接单成功', Result: true })
-    expect(await listOf(agent, newUrl)).not.toContain(orderNum)
-    expect(await listOf(agent, receivedUrl)).toContain(orderNum)
-    expect(await todo(agent, newUrl)).toBe(waiting - 1)
+      if (period) {
+        const dated = await agent.call2('Orders/UpdateOrderDateAndPeriod', {
+          OrderNum: orderNum,
+          BeginTime: '2024-05-05T16:00:00.000Z',
+          EndTime: '2024-05-08T16:00:00.000Z',
+          OrderPeriod: '3',
+        })
+        expect(dated.json.ReturnCode).toBe(200)
+      }
+      const pickUp = await agent.call2('Orders/UpdateTaskOrderByOrderNum', {
+        OrderNum: orderNum,
+        Remark: '',
+        States: 1,
+        WebType: 3,
+        PhotoUrlArray: '',
+        VideoUrl: '',
+      })
+      expect(pickUp.json).toEqual({ ReturnCode: 200, Message: '接单成功', Result: true })
+      expect(await listOf(agent, newUrl)).not.toContain(orderNum)
+      expect(await listOf(agent, receivedUrl)).toContain(orderNum)
+      expect(await todo(agent, newUrl)).toBe(waiting - 1)
 
-    const upload = await agent.call1(image, {
-      ordersNum: orderNum,
-      FromType: '1',
-      orderStatus: '1',
-      OrderimageList: [{ OrderStep: '0', ImageType: '1', originalFileName: 'IMG_1', fileExtension: '.png', fileContent: png.toString('base64') }],
-    })
-    const address = upload.json[`${image}Result`].RecordRemark
-    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/img-[a-z0-9-]+\.png$/)
+      const upload = await agent.call1(image, {
+        ordersNum: orderNum,
+        FromType: '1',
+        orderStatus: '1',
+        OrderimageList: [
+          { OrderStep: '0', ImageType: '1', originalFileName: 'IMG_1', fileExtension: '.png', fileContent: png.toString('base64') },
+        ],
+      })
+      const address = upload.json[`${image}Result`].RecordRemark
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/img-[a-z0-9-]+\.png$/)
 
-    const submit = await agent.call2('Orders/UpdateTaskOrderByOrderNum', { OrderNum: orderNum, Remark: '', States: 1, WebType: 3, PhotoUrlArray: address, VideoUrl: '' })
-    expect(submit.json).toEqual({ ReturnCode: 200, Message: '提交成功', Result: true })
-    expect(await listOf(agent, receivedUrl)).not.toContain(orderNum)
-    expect(await listOf(agent, doneUrl)).toContain(orderNum)
+      const submit = await agent.call2('Orders/UpdateTaskOrderByOrderNum', {
+        OrderNum: orderNum,
+        Remark: '',
+        States: 1,
+        WebType: 3,
+        PhotoUrlArray: address,
+        VideoUrl: '',
+      })
+      expect(submit.json).toEqual({ ReturnCode: 200, Message: '提交成功', Result: true })
+      expect(await listOf(agent, receivedUrl)).not.toContain(orderNum)
+      expect(await listOf(agent, doneUrl)).toContain(orderNum)
 
-    const detail = (await agent.call2('Orders/GetOrderDetailListByNum', { OrderNum: orderNum })).json.Result
-    expect(detail.ImageList).toEqual([{ url: address }])
-    expect(detail[record]).toMatchObject({ CurrentStep: Number(doneUrl.split('/')[2]), PhotoUrlArray: address })
-    if (period) expect(detail[record]).toMatchObject({ BeginTime: '2024-05-05 16:00:00', EndTime: '2024-05-08 16:00:00', OrderPeriod: '3' })
-    expect(detail.orderRelationResponseDtos.slice(-2).map((a: { ApproveName: string }) => a.ApproveName)).toEqual(['林巡视', '林巡视'])
-  })
+      const detail = (await agent.call2('Orders/GetOrderDetailListByNum', { OrderNum: orderNum })).json.Result
+      expect(detail.ImageList).toEqual([{ url: address }])
+      expect(detail[record]).toMatchObject({ CurrentStep: Number(doneUrl.split('/')[2]), PhotoUrlArray: address })
+      if (period)
+        expect(detail[record]).toMatchObject({ BeginTime: '2024-05-05 16:00:00', EndTime: '2024-05-08 16:00:00', OrderPeriod: '3' })
+      expect(detail.orderRelationResponseDtos.slice(-2).map((a: { ApproveName: string }) => a.ApproveName)).toEqual(['林巡视', '林巡视'])
+    },
+  )
 
   it('refuses a submission without completion pictures, and a second pick-up', async () => {
     const agent = await signIn(sim(), 'weibao')
     const [orderNum] = await listOf(agent, '/urgencyacceptanceNew/2')
-    const send = (PhotoUrlArray: string) => agent.call2('Orders/UpdateTaskOrderByOrderNum', { OrderNum: orderNum, Remark: '', States: 1, WebType: 2, PhotoUrlArray, VideoUrl: '' })
+    const send = (PhotoUrlArray: string) =>
+      agent.call2('Orders/UpdateTaskOrderByOrderNum', {
+        OrderNum: orderNum,
+        Remark: '',
+        States: 1,
+        WebType: 2,
+        PhotoUrlArray,
+        VideoUrl: '',
+      })
     expect((await send('')).json.ReturnCode).toBe(200)
     expect((await send('')).json).toEqual({ ReturnCode: 400, Message: '完成图片必须上传', Result: false })
     expect((await send('javascript:alert(1)')).json).toEqual({ ReturnCode: 400, Message: '图片地址无效', Result: null })
@@ -79,8 +142,13 @@ describe('an order of each kind, picked up and submitted', () => {
     const xunshi = await signIn(s, 'xunshi')
     const weibao = await signIn(s, 'weibao')
     const [orderNum] = await listOf(xunshi, '/previousApplyListNew/5')
-    expect((await weibao.call2('Orders/GetOrderList', orderListPayload('/previousApplyListNew/5'))).json).toMatchObject({ ReturnCode: 403, Result: { Models: [] } })
-    expect((await weibao.call2('Orders/UpdateTaskOrderByOrderNum', { OrderNum: orderNum, Remark: '', States: 1, WebType: 3 })).json).toMatchObject({ ReturnCode: 403, Result: false })
+    expect((await weibao.call2('Orders/GetOrderList', orderListPayload('/previousApplyListNew/5'))).json).toMatchObject({
+      ReturnCode: 403,
+      Result: { Models: [] },
+    })
+    expect(
+      (await weibao.call2('Orders/UpdateTaskOrderByOrderNum', { OrderNum: orderNum, Remark: '', States: 1, WebType: 3 })).json,
+    ).toMatchObject({ ReturnCode: 403, Result: false })
     expect(await listOf(xunshi, '/previousApplyListNew/5')).toContain(orderNum)
   })
 

@@ -17,8 +17,16 @@ describe('gateway addresses', () => {
     const bases = directServersConfig.map((p) => profileThroughGateway(p, GATEWAY)).map((p) => [p.id, p.server1, p.server2])
     expect(bases).toEqual([
       ['qz_re', 'https://field.example.cn:8443/ops/qz_re/server1/LedService.svc/', 'https://field.example.cn:8443/ops/qz_re/server2/api/'],
-      ['qz_test', 'https://field.example.cn:8443/ops/qz_test/server1/LedService.svc/', 'https://field.example.cn:8443/ops/qz_test/server2/api/'],
-      ['wj_test', 'https://field.example.cn:8443/ops/wj_test/server1/LedService.svc/', 'https://field.example.cn:8443/ops/wj_test/server2/api/'],
+      [
+        'qz_test',
+        'https://field.example.cn:8443/ops/qz_test/server1/LedService.svc/',
+        'https://field.example.cn:8443/ops/qz_test/server2/api/',
+      ],
+      [
+        'wj_test',
+        'https://field.example.cn:8443/ops/wj_test/server1/LedService.svc/',
+        'https://field.example.cn:8443/ops/wj_test/server2/api/',
+      ],
     ])
     // Names, ids and site codes stay.
     expect(directServersConfig.map((p) => profileThroughGateway(p, GATEWAY)).map(({ id, name, airport }) => [id, name, airport])).toEqual(
@@ -35,7 +43,11 @@ describe('gateway addresses', () => {
   })
 
   it.each([
-    ['a stored file under the content server', 'http://10.0.0.9:6300/files/a b.png?v=2', 'https://field.example.cn:8443/ops/content/files/a%20b.png?v=2'],
+    [
+      'a stored file under the content server',
+      'http://10.0.0.9:6300/files/a b.png?v=2',
+      'https://field.example.cn:8443/ops/content/files/a%20b.png?v=2',
+    ],
     ['an address elsewhere', 'http://cdn.example.cn/files/a.png', 'http://cdn.example.cn/files/a.png'],
     ['another port of the content host', 'http://10.0.0.9:6301/files/a.png', 'http://10.0.0.9:6301/files/a.png'],
   ])('a media address: %s', (_case, address, expected) => {
@@ -48,9 +60,19 @@ describe('gateway addresses', () => {
     expect(routes).toEqual([
       { backend: 'server1', path: '/ops/qz_re/server1/LedService.svc/', strip: '/ops/qz_re/server1', upstream: 'http://127.0.0.1:6202' },
       { backend: 'server2', path: '/ops/qz_re/server2/api/', strip: '/ops/qz_re/server2', upstream: 'http://127.0.0.1:6201' },
-      { backend: 'server1', path: '/ops/qz_test/server1/LedService.svc/', strip: '/ops/qz_test/server1', upstream: 'http://127.0.0.1:9604' },
+      {
+        backend: 'server1',
+        path: '/ops/qz_test/server1/LedService.svc/',
+        strip: '/ops/qz_test/server1',
+        upstream: 'http://127.0.0.1:9604',
+      },
       { backend: 'server2', path: '/ops/qz_test/server2/api/', strip: '/ops/qz_test/server2', upstream: 'http://127.0.0.1:9602' },
-      { backend: 'server1', path: '/ops/wj_test/server1/LedService.svc/', strip: '/ops/wj_test/server1', upstream: 'http://127.0.0.1:8504' },
+      {
+        backend: 'server1',
+        path: '/ops/wj_test/server1/LedService.svc/',
+        strip: '/ops/wj_test/server1',
+        upstream: 'http://127.0.0.1:8504',
+      },
       { backend: 'server2', path: '/ops/wj_test/server2/api/', strip: '/ops/wj_test/server2', upstream: 'http://127.0.0.1:8502' },
       { backend: 'content', path: '/ops/content/agreements/', strip: '/ops/content', upstream: 'http://cms.example.cn' },
       { backend: 'geocoder', path: '/ops/geocoder/geocode/', strip: '/ops/geocoder', upstream: 'http://127.0.0.1:6300' },

@@ -53,7 +53,11 @@ export const contentServerAddress = (): string => gatewayAddress(settings.conten
  * A picture or video address given by a server. One under the content server (the stored
  * files) goes through the gateway as well: a page served over https loads no http media.
  */
-export function mediaThroughGateway(address: string, gateway: string = settings.gateway, contentServer: string = settings.contentServer): string {
+export function mediaThroughGateway(
+  address: string,
+  gateway: string = settings.gateway,
+  contentServer: string = settings.contentServer,
+): string {
   if (!gateway || !address.startsWith(contentServer)) return address
   return gatewayAddress(address, CONTENT_PREFIX, gateway)
 }
@@ -70,14 +74,22 @@ export interface GatewayRoute {
 }
 
 /** Every forwarded path of a gateway, for the proxy's configuration. */
-export function gatewayRoutes(gateway: string, profiles: readonly DirectProfile[], contentServer: string, geocoderUrl: string): GatewayRoute[] {
+export function gatewayRoutes(
+  gateway: string,
+  profiles: readonly DirectProfile[],
+  contentServer: string,
+  geocoderUrl: string,
+): GatewayRoute[] {
   const base = new URL(gateway).pathname
   const route = (backend: GatewayRoute['backend'], direct: string, prefix: string): GatewayRoute => {
     const url = new URL(direct)
     return { backend, path: `${base}${prefix}${url.pathname.slice(1)}`, upstream: url.origin, strip: `${base}${prefix}`.replace(/\/$/, '') }
   }
   return [
-    ...profiles.flatMap((p) => [route('server1', p.server1, serverPrefix(p.id, 'server1')), route('server2', p.server2, serverPrefix(p.id, 'server2'))]),
+    ...profiles.flatMap((p) => [
+      route('server1', p.server1, serverPrefix(p.id, 'server1')),
+      route('server2', p.server2, serverPrefix(p.id, 'server2')),
+    ]),
     route('content', contentServer, CONTENT_PREFIX),
     route('geocoder', geocoderUrl, GEOCODER_PREFIX),
   ]

@@ -29,11 +29,11 @@ describe('layers', () => {
     ['src/composables/orderRecords.ts', "import type { CardRow } from '@/components/orderCards'"],
     ['src/drafts/outbox.ts', "import { useAction } from '@/composables/useAction'"],
     ['src/drafts/patrolReport.ts', "import { sendOrderPhoto } from '@/order/useOrderPhotos'"],
-    ['src/components/OrderCard.vue', "<script setup lang=\"ts\">\nimport { orderUrl } from '@/pages/worklist/orderLists'\n</script>"],
-    ['src/components/MaterialList.vue', "<script setup lang=\"ts\">\nimport { findPage } from '@/pages'\n</script>"],
-    ['src/components/OrderInfo.vue', "<script setup lang=\"ts\">\nimport NewOrderScreen from '../order/NewOrderScreen.vue'\n</script>"],
-    ['src/order/ActionBar.vue', "<script setup lang=\"ts\">\nimport New from '@/pages/worklist/publish/new-order.vue'\n</script>"],
-    ['src/shell/TabBar.vue', "<script setup lang=\"ts\">\nimport Home from '@/pages/home/index.vue'\n</script>"],
+    ['src/components/OrderCard.vue', '<script setup lang="ts">\nimport { orderUrl } from \'@/pages/worklist/orderLists\'\n</script>'],
+    ['src/components/MaterialList.vue', '<script setup lang="ts">\nimport { findPage } from \'@/pages\'\n</script>'],
+    ['src/components/OrderInfo.vue', '<script setup lang="ts">\nimport NewOrderScreen from \'../order/NewOrderScreen.vue\'\n</script>'],
+    ['src/order/ActionBar.vue', '<script setup lang="ts">\nimport New from \'@/pages/worklist/publish/new-order.vue\'\n</script>'],
+    ['src/shell/TabBar.vue', '<script setup lang="ts">\nimport Home from \'@/pages/home/index.vue\'\n</script>'],
   ])('%s may not: %s', async (file, code) => {
     expect(await restricted(file, code)).toEqual(['no-restricted-imports'])
   })
@@ -45,9 +45,9 @@ describe('layers', () => {
     ['src/api/channels.ts', "import { globalData } from '../session'"],
     ['src/api/orders.ts', "import { getOrderListReqUrl } from '../utils/util'"],
     ['src/api/login.ts', "import { request1 } from './channels'"],
-    ['src/components/OrderList.vue', "<script setup lang=\"ts\">\nimport { navigateTo } from '@/platform/navigation'\n</script>"],
-    ['src/shell/TabBar.vue', "<script setup lang=\"ts\">\nimport { TAB_BAR } from '@/pages'\n</script>"],
-    ['src/pages/home/index.vue', "<script setup lang=\"ts\">\nimport BarChart from '@/components/BarChart.vue'\n</script>"],
+    ['src/components/OrderList.vue', '<script setup lang="ts">\nimport { navigateTo } from \'@/platform/navigation\'\n</script>'],
+    ['src/shell/TabBar.vue', '<script setup lang="ts">\nimport { TAB_BAR } from \'@/pages\'\n</script>'],
+    ['src/pages/home/index.vue', '<script setup lang="ts">\nimport BarChart from \'@/components/BarChart.vue\'\n</script>'],
     ['src/platform/navigation.test.ts', "import App from '../App.vue'"],
   ])('%s may: %s', async (file, code) => {
     expect(await restricted(file, code)).toEqual([])
@@ -56,16 +56,28 @@ describe('layers', () => {
 
 describe('browser calls outside src/platform/', () => {
   it.each([
-    ['src/components/VideoViewer.vue', "<script setup lang=\"ts\">\ndocument.addEventListener('fullscreenchange', () => undefined)\n</script>", 'no-restricted-globals'],
+    [
+      'src/components/VideoViewer.vue',
+      '<script setup lang="ts">\ndocument.addEventListener(\'fullscreenchange\', () => undefined)\n</script>',
+      'no-restricted-globals',
+    ],
     ['src/api/offThreadBody.ts', "export const w = new Worker('x.js')", 'no-restricted-globals'],
     ['src/signInIntent.ts', "window.addEventListener('load', () => undefined)", 'no-restricted-globals'],
-    ['src/components/PhotoPicker.vue', "<script setup lang=\"ts\">\nURL.revokeObjectURL('blob:x')\n</script>", 'no-restricted-properties'],
-    ['src/pages/home/index.vue', "<script setup lang=\"ts\">\nconst u = URL.createObjectURL(new Blob())\nvoid u\n</script>", 'no-restricted-properties'],
+    ['src/components/PhotoPicker.vue', '<script setup lang="ts">\nURL.revokeObjectURL(\'blob:x\')\n</script>', 'no-restricted-properties'],
+    [
+      'src/pages/home/index.vue',
+      '<script setup lang="ts">\nconst u = URL.createObjectURL(new Blob())\nvoid u\n</script>',
+      'no-restricted-properties',
+    ],
     ['src/api/channels.ts', "export const get = () => fetch('/x')", 'no-restricted-globals'],
     ['src/utils/util.ts', "export const v = localStorage.getItem('k')", 'no-restricted-globals'],
-    ['src/main.ts', "history.back()", 'no-restricted-globals'],
-    ['src/components/OrderList.vue', "<script setup lang=\"ts\">\nnew ResizeObserver(() => undefined)\n</script>", 'no-restricted-globals'],
-    ['src/pages/profile/check.vue', "<script setup lang=\"ts\">\nnavigator.geolocation.getCurrentPosition(() => undefined)\n</script>", 'no-restricted-globals'],
+    ['src/main.ts', 'history.back()', 'no-restricted-globals'],
+    ['src/components/OrderList.vue', '<script setup lang="ts">\nnew ResizeObserver(() => undefined)\n</script>', 'no-restricted-globals'],
+    [
+      'src/pages/profile/check.vue',
+      '<script setup lang="ts">\nnavigator.geolocation.getCurrentPosition(() => undefined)\n</script>',
+      'no-restricted-globals',
+    ],
   ])('fail lint in %s: %s', async (file, code, rule) => {
     expect(await restricted(file, code)).toEqual([rule])
   })
@@ -73,7 +85,7 @@ describe('browser calls outside src/platform/', () => {
   it.each([
     ['src/platform/layout.ts', 'export const h = () => window.innerHeight'],
     ['src/platform/files.ts', "URL.revokeObjectURL('blob:x')"],
-    ['src/components/VideoViewer.vue', "<script setup lang=\"ts\">\nfunction close() {}\nclose()\n</script>"],
+    ['src/components/VideoViewer.vue', '<script setup lang="ts">\nfunction close() {}\nclose()\n</script>'],
     ['src/components/VideoViewer.test.ts', "document.dispatchEvent(new Event('fullscreenchange'))"],
   ])('pass in %s: %s', async (file, code) => {
     expect(await restricted(file, code)).toEqual([])

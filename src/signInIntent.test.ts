@@ -16,8 +16,7 @@ function screens() {
     </section>`
 }
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!
-const fire = (el: Element, type: string) =>
-  el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }))
+const fire = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }))
 
 let stop: (() => void) | undefined
 afterEach(() => {

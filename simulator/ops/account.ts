@@ -40,7 +40,19 @@ export const UserLoginApp: Open1 = async ({ ctx, profile, p }) => {
   // server1 lets an expired password in: only server2 asks for the change.
   if ('refused' in user) return fail1(user.refused)
   const token = ctx.sessions.issue(user.account, profile.id, 1)
-  return ok1([{ Token: token, RoleName: user.RoleName, UserNum: user.UserNum, UserName: user.UserName, UserPhone: user.phone, Airport: profile.site }], '登录成功')
+  return ok1(
+    [
+      {
+        Token: token,
+        RoleName: user.RoleName,
+        UserNum: user.UserNum,
+        UserName: user.UserName,
+        UserPhone: user.phone,
+        Airport: profile.site,
+      },
+    ],
+    '登录成功',
+  )
 }
 
 export const UpdateUserExpirationPwd: Op1 = async ({ ctx, user, p, token }) => {
@@ -85,7 +97,15 @@ export const GetBaseMenuByParentIdList: Op2 = ({ site, p }) => {
   return ok2(
     wf.steps[site].map((MenuName, i) => {
       const Sort = i + 1
-      return { Id: menuId(site, stepUrl(wf, Sort)), ParentId: wf.id, MenuName, Url: stepUrl(wf, Sort), Sort, OutType: outTypeOf(wf, site, Sort), State: 1 }
+      return {
+        Id: menuId(site, stepUrl(wf, Sort)),
+        ParentId: wf.id,
+        MenuName,
+        Url: stepUrl(wf, Sort),
+        Sort,
+        OutType: outTypeOf(wf, site, Sort),
+        State: 1,
+      }
     }),
   )
 }

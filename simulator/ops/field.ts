@@ -22,7 +22,8 @@ export const GetAppMTTaskList: Op1 = ({ ctx, site, p }) => {
       (terminal === '-1' || m.Terminal === terminal) &&
       (floor === '-1' || m.DeviceFloor === floor) &&
       (type === '-1' || m.indoor === (type === '0')) &&
-      (words === '' || [m.MediaNum, m.MediaCategory, m.MediaStatus, m.Terminal, m.DeviceFloor].some((v) => v.toLowerCase().includes(words))),
+      (words === '' ||
+        [m.MediaNum, m.MediaCategory, m.MediaStatus, m.Terminal, m.DeviceFloor].some((v) => v.toLowerCase().includes(words))),
   )
   return ok1(
     found.slice((at - 1) * rows, at * rows).map((m) => ({
@@ -76,7 +77,11 @@ export const GetMessageCenter: Op1 = ({ ctx, site, user, p }) => {
   const rows = size !== undefined && Number.isInteger(size) && size >= 1 ? Math.min(size, 100) : 20
   const at = index !== undefined && Number.isInteger(index) && index >= 1 ? index : 1
   const found = ctx.world.messages.filter((m) => m.site === site).sort((a, b) => (a.insert_time < b.insert_time ? 1 : -1))
-  return ok1(found.slice((at - 1) * rows, at * rows).map((m) => ({ ID: m.ID, title: m.title, remark: m.remark, insert_time: m.insert_time, Type: '2', ReplyCount: m.replies.length })))
+  return ok1(
+    found
+      .slice((at - 1) * rows, at * rows)
+      .map((m) => ({ ID: m.ID, title: m.title, remark: m.remark, insert_time: m.insert_time, Type: '2', ReplyCount: m.replies.length })),
+  )
 }
 
 export const SysMessageCountTableShow: Op2 = ({ ctx, site, p }) => {
@@ -90,7 +95,12 @@ export const InsertAppDeviceMessage: Op2 = ({ ctx, site, user, p, client }) => {
   if (!message) return fail2(404, '消息不存在', false)
   const pictures = list(p.OrderimageList).map((r) => ({ url: storePicture(ctx, client, r, `message:${message.ID}`) }))
   // The replier is whoever holds the token, whatever name the payload gives.
-  message.replies.push({ ReleName: user.UserName, ReleTime: localStamp(ctx.now()), ReleRemark: text(p.remark), LogImgUrlListDates: pictures })
+  message.replies.push({
+    ReleName: user.UserName,
+    ReleTime: localStamp(ctx.now()),
+    ReleRemark: text(p.remark),
+    LogImgUrlListDates: pictures,
+  })
   return ok2(true, '反馈成功')
 }
 

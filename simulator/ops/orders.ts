@@ -23,7 +23,10 @@ function ownOrder(call: UserCall, member: string): Order | string {
 function addresses(v: unknown, what: string): string[] {
   const raw = text(v)
   if (raw === '') return []
-  const items = raw.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  const items = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
   for (const item of items) {
     let ok = false
     try {
@@ -52,7 +55,10 @@ export const GetOrderList: Op2 = ({ ctx, site, user, p }) => {
   const wf = m ? WORKFLOWS.find((w) => w.prefix === m[1]) : undefined
   if (wf && m) found = ctx.world.orders.filter((o) => o.site === site && o.kind === wf.kind && o.CurrentStep === Number(m[2]))
   const keywords = text(p.KeyWords).trim()
-  if (keywords) found = found.filter((o) => o.OrderNum.includes(keywords) || o.OrderType.includes(keywords) || o.media.some((x) => x.includes(keywords)))
+  if (keywords)
+    found = found.filter(
+      (o) => o.OrderNum.includes(keywords) || o.OrderType.includes(keywords) || o.media.some((x) => x.includes(keywords)),
+    )
   found.sort((a, b) => (a.CreateTime < b.CreateTime ? 1 : a.CreateTime > b.CreateTime ? -1 : 0))
   const Models = found.slice((page - 1) * rows, page * rows).map((o) => listRecord(ctx.world, o))
   return ok2({ Models, Total: found.length, Page: page, Rows: rows })
@@ -78,7 +84,10 @@ export const GetSystemCountList: Op2 = ({ ctx, site, user }) => {
     const valList = wf.steps[site]
       .map((_, i) => i + 1)
       .filter((sort) => held.has(stepUrl(wf, sort)))
-      .map((sort) => ({ [menuId(site, stepUrl(wf, sort))]: ctx.world.orders.filter((o) => o.site === site && o.kind === wf.kind && o.CurrentStep === sort).length }))
+      .map((sort) => ({
+        [menuId(site, stepUrl(wf, sort))]: ctx.world.orders.filter((o) => o.site === site && o.kind === wf.kind && o.CurrentStep === sort)
+          .length,
+      }))
     if (valList.length) groups.push({ Name: wf.name, valList })
   }
   if (held.has(PATROL_MENU)) {
@@ -100,7 +109,13 @@ export const UpdateTaskOrderByOrderNum: Op2 = (call) => {
   const remark = text(p.Remark)
   switch (stageOf(o)) {
     case 'pickUp': {
-      o.approvals.push({ MenuName: wf.steps[o.site][o.CurrentStep - 1], ApproveName: user.UserName, CreateTime: now, States: 1, Remark: remark || '已接单' })
+      o.approvals.push({
+        MenuName: wf.steps[o.site][o.CurrentStep - 1],
+        ApproveName: user.UserName,
+        CreateTime: now,
+        States: 1,
+        Remark: remark || '已接单',
+      })
       o.CurrentStep = marks.pickedUp
       o.assignee = user.UserNum
       o.assigneeName = user.UserName
@@ -111,7 +126,13 @@ export const UpdateTaskOrderByOrderNum: Op2 = (call) => {
       const photos = addresses(p.PhotoUrlArray, '图片')
       const [video = ''] = addresses(p.VideoUrl, '视频')
       if (photos.length === 0) return fail2(400, '完成图片必须上传', false)
-      o.approvals.push({ MenuName: wf.steps[o.site][o.CurrentStep - 1], ApproveName: user.UserName, CreateTime: now, States: 1, Remark: remark || '施工完成' })
+      o.approvals.push({
+        MenuName: wf.steps[o.site][o.CurrentStep - 1],
+        ApproveName: user.UserName,
+        CreateTime: now,
+        States: 1,
+        Remark: remark || '施工完成',
+      })
       o.photos = photos
       o.VideoUrl = video
       o.CurrentStep = marks.completed

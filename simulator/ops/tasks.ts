@@ -28,11 +28,13 @@ function tasks(call: UserCall, kinds: FlowKind[], code: string, worker: string, 
   if (worker !== call.user.UserNum) return '只能查看本人的工单'
   const stages = Object.hasOwn(stagesOf, code) ? stagesOf[code] : undefined
   if (!stages) return '工单状态参数错误'
-  return call.ctx.world.orders
-    .filter((o) => o.site === call.site && kinds.includes(o.kind) && stages.includes(stageOf(o)))
-    // New orders wait for anyone; from the pick-up on they are the worker's own.
-    .filter((o) => code === '4' || o.assignee === worker)
-    .sort(newestFirst)
+  return (
+    call.ctx.world.orders
+      .filter((o) => o.site === call.site && kinds.includes(o.kind) && stages.includes(stageOf(o)))
+      // New orders wait for anyone; from the pick-up on they are the worker's own.
+      .filter((o) => code === '4' || o.assignee === worker)
+      .sort(newestFirst)
+  )
 }
 
 export const GetAppTaskList: Op1 = (call) => {
@@ -47,7 +49,13 @@ export const GetAppTaskList: Op1 = (call) => {
     const rows = ctx.world.patrolOrders
       .filter((o) => o.site === site && o.assignee === worker && o.OrderStatus === code)
       .sort((a, b) => (a.insert_time < b.insert_time ? 1 : -1))
-      .map((o) => ({ ordersNum: o.ordersNum, insert_time: o.insert_time, orderFrom: '巡视任务', OrderType: o.OrderType, OrderStatus: o.OrderStatus }))
+      .map((o) => ({
+        ordersNum: o.ordersNum,
+        insert_time: o.insert_time,
+        orderFrom: '巡视任务',
+        OrderType: o.OrderType,
+        OrderStatus: o.OrderStatus,
+      }))
     return ok1(take(rows))
   }
   if (from !== '维保任务') return ok1([], '无此类任务')
@@ -56,7 +64,16 @@ export const GetAppTaskList: Op1 = (call) => {
   return ok1(
     take(found).map((o) => {
       const m = findMedia(ctx.world, o.site, o.media[0] ?? '')
-      return { ordersNum: o.OrderNum, insert_time: o.CreateTime, orderFrom: MAINTENANCE_LABEL[o.kind], OrderType: o.OrderType, OrderStatus: code, MTNum: o.media[0] ?? '', Terminal: m?.Terminal ?? '', MTFloor: m?.DeviceFloor ?? '' }
+      return {
+        ordersNum: o.OrderNum,
+        insert_time: o.CreateTime,
+        orderFrom: MAINTENANCE_LABEL[o.kind],
+        OrderType: o.OrderType,
+        OrderStatus: code,
+        MTNum: o.media[0] ?? '',
+        Terminal: m?.Terminal ?? '',
+        MTFloor: m?.DeviceFloor ?? '',
+      }
     }),
   )
 }
@@ -70,7 +87,10 @@ function kindTaskList(kind: 'publish' | 'project', workerMember: string): Op1 {
     const found = tasks(call, [kind], code, text(call.p[workerMember]), kind === 'project' ? PROJECT_STAGES : STAGES_OF_CODE)
     if (typeof found === 'string') return fail1(found)
     return ok1(
-      page(call.p, 100)(found).map((o) => ({
+      page(
+        call.p,
+        100,
+      )(found).map((o) => ({
         [kind === 'publish' ? 'SKNum' : 'GCNum']: o.OrderNum,
         OrderNum: o.OrderNum,
         insert_time: o.CreateTime,
@@ -118,7 +138,15 @@ function kindDetail(kind: 'publish' | 'project', member: string): Op1 {
     if (!o || o.kind !== kind) return fail1('工单不存在')
     if (!holdsKind(user, kind)) return fail1(NO_READ)
     const d = orderDetail(ctx.world, o)
-    return ok1([{ [member]: o.OrderNum, ...(d[kind === 'publish' ? 'ReplacementManagements' : 'EngineeringManagements'] as object), MaterialList: maintenanceRecord(ctx.world, o).MaterialList, ImageList: d.ImageList, VideoUrl: o.VideoUrl }])
+    return ok1([
+      {
+        [member]: o.OrderNum,
+        ...(d[kind === 'publish' ? 'ReplacementManagements' : 'EngineeringManagements'] as object),
+        MaterialList: maintenanceRecord(ctx.world, o).MaterialList,
+        ImageList: d.ImageList,
+        VideoUrl: o.VideoUrl,
+      },
+    ])
   }
 }
 
@@ -151,7 +179,14 @@ export const GetMediaSpecialList: Op1 = ({ ctx, site, p }) => {
   const rows = ctx.world.media
     .filter((m) => m.site === site && wanted.includes(m.MediaStatus))
     .sort((a, b) => (a.specialSince < b.specialSince ? 1 : -1))
-    .map((m) => ({ MediaNum: m.MediaNum, Insert_time: m.specialSince, orderStatus: m.MediaStatus, ShengYuShiJian: m.remaining, Terminal: m.Terminal, DeviceFloor: m.DeviceFloor }))
+    .map((m) => ({
+      MediaNum: m.MediaNum,
+      Insert_time: m.specialSince,
+      orderStatus: m.MediaStatus,
+      ShengYuShiJian: m.remaining,
+      Terminal: m.Terminal,
+      DeviceFloor: m.DeviceFloor,
+    }))
   return ok1(page(p, 999)(rows))
 }
 
@@ -208,7 +243,16 @@ function statusInfo(kind: 'maintenance' | 'publish'): Op1 {
     for (const { id, count } of parseMaterialText(text(p.MaterialInfo))) {
       const m = ctx.world.materials.find((x) => x.MaterialID === id)
       if (!m) return fail1(`物料 ${id} 不存在`)
-      o.materials.push({ Id: m.MaterialID, MaterialName: m.MaterialName, Gongyinshang: m.Gongyinshang, Price: m.Price, Total: count, TotalPrice: Math.round(m.Price * count * 100) / 100, AddTime: localStamp(ctx.now()), AddUser: user.UserName })
+      o.materials.push({
+        Id: m.MaterialID,
+        MaterialName: m.MaterialName,
+        Gongyinshang: m.Gongyinshang,
+        Price: m.Price,
+        Total: count,
+        TotalPrice: Math.round(m.Price * count * 100) / 100,
+        AddTime: localStamp(ctx.now()),
+        AddUser: user.UserName,
+      })
     }
     if (text(p.VideoUrl)) o.VideoUrl = text(p.VideoUrl)
     return ok1([], '提交成功')
@@ -227,6 +271,12 @@ export const InsertZhouQiYanChangTable: Op1 = ({ ctx, site, user, p }) => {
   if (days === undefined || !Number.isInteger(days) || days < 1 || days > 365) return fail1('延期天数必须是1到365的整数')
   const reason = text(p.remark).trim()
   if (reason === '') return fail1('请填写延期理由')
-  o.postponements.push({ Total: String(days), remark: reason, ApplyUserName: user.UserName, group: text(p.group) || user.RoleName, time: localStamp(ctx.now()) })
+  o.postponements.push({
+    Total: String(days),
+    remark: reason,
+    ApplyUserName: user.UserName,
+    group: text(p.group) || user.RoleName,
+    time: localStamp(ctx.now()),
+  })
   return ok1([], `延期申请已提交（${workflowOf(o.kind).name} ${o.OrderNum}，${days}天）`)
 }

@@ -25,7 +25,9 @@ export function storePicture(ctx: SimContext, client: string, record: unknown, f
   const type = Object.hasOwn(PICTURE_TYPES, ext) ? PICTURE_TYPES[ext] : undefined
   if (!type) throw new BadRequest(`不支持的图片格式 ${ext || '(空)'}`)
   // A data URL's prefix is tolerated; everything else must be plain Base64.
-  let content = text(record.fileContent).replace(/^data:[^,]*,/, '').replace(/\s+/g, '')
+  let content = text(record.fileContent)
+    .replace(/^data:[^,]*,/, '')
+    .replace(/\s+/g, '')
   if (content === '' || content.length % 4 === 1 || !BASE64.test(content)) throw new BadRequest('图片内容不是有效的Base64')
   while (content.length % 4 !== 0) content += '='
   const bytes = Buffer.from(content, 'base64')

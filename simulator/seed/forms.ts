@@ -134,14 +134,31 @@ export const FORM_OF_KIND: Record<FlowKind, string> = {
 export function seedCustom(kind: FlowKind, i: number, date: string): Record<string, unknown> {
   switch (kind) {
     case 'mediaFault':
-      return { faultLevel: String((i % 3) + 1), powerOff: i % 2, faultCause: ['灯管老化', '线路接触不良', '镇流器烧毁', '外力撞击'][i % 4], foundDate: date }
+      return {
+        faultLevel: String((i % 3) + 1),
+        powerOff: i % 2,
+        faultCause: ['灯管老化', '线路接触不良', '镇流器烧毁', '外力撞击'][i % 4],
+        foundDate: date,
+      }
     case 'urgentRepair':
-      return { repairNote: '已设置临时围挡，断电后更换损坏部件并复测。', replacedParts: [['tube'], ['tube', 'ballast'], ['canvas'], ['lock', 'tube']][i % 4], needRevisit: i % 3 === 0 }
+      return {
+        repairNote: '已设置临时围挡，断电后更换损坏部件并复测。',
+        replacedParts: [['tube'], ['tube', 'ballast'], ['canvas'], ['lock', 'tube']][i % 4],
+        needRevisit: i % 3 === 0,
+      }
     case 'faultOnSite':
-      return { discoveredBy: ['patrol', 'passenger', 'airport'][i % 3], siteContact: ['候机楼值班员 郑女士', '安检主管 许先生', '服务台 何女士'][i % 3] }
+      return {
+        discoveredBy: ['patrol', 'passenger', 'airport'][i % 3],
+        siteContact: ['候机楼值班员 郑女士', '安检主管 许先生', '服务台 何女士'][i % 3],
+      }
     case 'publish':
       return { material: ['film', 'fabric', 'vinyl'][i % 3], onlineDate: date, photoArchived: i % 2 === 0 }
     case 'project':
-      return { workers: String(3 + (i % 4)), safetyChecks: [['fence', 'sign'], ['fence', 'sign', 'power'], ['sign']][i % 3], acceptDate: date, projectNote: '夜间施工，需提前报备航站楼运行管理部。' }
+      return {
+        workers: String(3 + (i % 4)),
+        safetyChecks: [['fence', 'sign'], ['fence', 'sign', 'power'], ['sign']][i % 3],
+        acceptDate: date,
+        projectNote: '夜间施工，需提前报备航站楼运行管理部。',
+      }
   }
 }

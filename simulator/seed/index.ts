@@ -27,7 +27,11 @@ export function seedAnchor(now: Date = new Date()): Date {
  *   hash at a real cost takes a while)
  * @param fileUrl the address under which a stored file is served, for the seeded pictures
  */
-export function buildSeed(password: { salt: string; passwordHash: string }, fileUrl: (name: string) => string, anchor: Date = seedAnchor()): World {
+export function buildSeed(
+  password: { salt: string; passwordHash: string },
+  fileUrl: (name: string) => string,
+  anchor: Date = seedAnchor(),
+): World {
   const boxes = SEED_PICTURES.filter((p) => p.name.startsWith('seed-box-')).map((p) => fileUrl(p.name))
   const templates = SEED_PICTURES.filter((p) => p.name.startsWith('seed-template-')).map((p) => fileUrl(p.name))
   const picture = (n: number) => boxes[n % boxes.length]

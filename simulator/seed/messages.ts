@@ -30,9 +30,7 @@ const TEXTS: Record<Site, MessageText[]> = {
     {
       title: '完工照片上传规范',
       remark: '完工图片须包含灯箱编号和整体效果各一张，照片需清晰、无遮挡。不符合要求的工单将退回重新提交。',
-      replies: [
-        { ReleName: '林巡视', ReleRemark: '按要求补拍了编号照片，示例如下。', pictures: 2 },
-      ],
+      replies: [{ ReleName: '林巡视', ReleRemark: '按要求补拍了编号照片，示例如下。', pictures: 2 }],
     },
     {
       title: '台风天气安全提醒',

@@ -8,7 +8,11 @@ export interface FaultText {
 }
 
 export const MEDIA_FAULTS: FaultText[] = [
-  { OrderType: '灯箱不亮', FaultDetail: '灯箱整体不亮，电源指示灯熄灭，疑似开关电源损坏。', Remark: '夜间巡查发现整箱不亮，已挂暂停使用提示。' },
+  {
+    OrderType: '灯箱不亮',
+    FaultDetail: '灯箱整体不亮，电源指示灯熄灭，疑似开关电源损坏。',
+    Remark: '夜间巡查发现整箱不亮，已挂暂停使用提示。',
+  },
   { OrderType: '灯管闪烁', FaultDetail: '左侧两根灯管频繁闪烁，画面明暗不均。', Remark: '旅客反映灯箱闪烁刺眼，需尽快更换灯管。' },
   { OrderType: '画面破损', FaultDetail: '画面右下角被行李车刮破约20厘米。', Remark: '破损处已临时粘贴，需重新制作画面。' },
   { OrderType: '镇流器故障', FaultDetail: '灯箱发出嗡嗡声，上半部分灯管不亮。', Remark: '检测为镇流器老化，需更换同型号镇流器。' },
@@ -19,9 +23,17 @@ export const MEDIA_FAULTS: FaultText[] = [
 ]
 
 export const URGENT_REPAIRS: FaultText[] = [
-  { OrderType: '面板玻璃破裂', FaultDetail: '灯箱钢化玻璃面板碎裂，有碎片掉落风险，已拉警戒线。', Remark: '位于旅客主通道，须2小时内到场处置。' },
+  {
+    OrderType: '面板玻璃破裂',
+    FaultDetail: '灯箱钢化玻璃面板碎裂，有碎片掉落风险，已拉警戒线。',
+    Remark: '位于旅客主通道，须2小时内到场处置。',
+  },
   { OrderType: '灯箱漏电', FaultDetail: '保洁人员触碰灯箱外壳有麻电感，已断开该回路电源。', Remark: '存在触电危险，立即处理并检测接地。' },
-  { OrderType: '画面脱落下垂', FaultDetail: '大幅画面上边框脱开，画布下垂遮挡登机口指示牌。', Remark: '影响旅客识别登机口，需立即复位固定。' },
+  {
+    OrderType: '画面脱落下垂',
+    FaultDetail: '大幅画面上边框脱开，画布下垂遮挡登机口指示牌。',
+    Remark: '影响旅客识别登机口，需立即复位固定。',
+  },
   { OrderType: '立柱倾斜', FaultDetail: '户外立柱灯箱被车辆刮碰后明显倾斜。', Remark: '有倾倒风险，已设置围挡，需紧急加固。' },
   { OrderType: '线路冒烟', FaultDetail: '灯箱底部接线盒有焦糊味并冒烟，已断电。', Remark: '消防值班员已到场确认，需排查线路并更换。' },
 ]
@@ -44,12 +56,48 @@ export interface PublishText {
 }
 
 export const PUBLISH_ORDERS: PublishText[] = [
-  { OrderName: '蓝海汽车新春形象换刊', SKName: '蓝海汽车新春形象画面', ShangkanHangye: '汽车', Remark: '更换为蓝海汽车新春主题画面，主视觉为红色，注意画面居中张紧。', SKType: 1 },
-  { OrderName: '闽南银行信用卡推广换刊', SKName: '闽南银行信用卡推广', ShangkanHangye: '金融', Remark: '替换原旅游画面为信用卡推广画面，右下角二维码需平整无褶皱。', SKType: 1 },
-  { OrderName: '清源山文旅季节画面', SKName: '清源山秋季文旅宣传', ShangkanHangye: '文化旅游', Remark: '季节性更换，共两幅画面，按编号顺序安装。', SKType: 2 },
-  { OrderName: '云川手机新品首发换刊', SKName: '云川手机新品首发', ShangkanHangye: '数码电子', Remark: '新品首发特殊换刊，须在首发日零点前完成并拍照回传。', SKType: 2 },
-  { OrderName: '古城老酒品牌形象换刊', SKName: '古城老酒品牌形象', ShangkanHangye: '酒类', Remark: '品牌形象画面，灯片需背喷，安装后检查透光均匀。', SKType: '1' },
-  { OrderName: '航旅会员招募换刊', SKName: '航旅会员招募', ShangkanHangye: '航空服务', Remark: '公益类画面替换，保留原灯箱边框编号贴。', SKType: 1 },
+  {
+    OrderName: '蓝海汽车新春形象换刊',
+    SKName: '蓝海汽车新春形象画面',
+    ShangkanHangye: '汽车',
+    Remark: '更换为蓝海汽车新春主题画面，主视觉为红色，注意画面居中张紧。',
+    SKType: 1,
+  },
+  {
+    OrderName: '闽南银行信用卡推广换刊',
+    SKName: '闽南银行信用卡推广',
+    ShangkanHangye: '金融',
+    Remark: '替换原旅游画面为信用卡推广画面，右下角二维码需平整无褶皱。',
+    SKType: 1,
+  },
+  {
+    OrderName: '清源山文旅季节画面',
+    SKName: '清源山秋季文旅宣传',
+    ShangkanHangye: '文化旅游',
+    Remark: '季节性更换，共两幅画面，按编号顺序安装。',
+    SKType: 2,
+  },
+  {
+    OrderName: '云川手机新品首发换刊',
+    SKName: '云川手机新品首发',
+    ShangkanHangye: '数码电子',
+    Remark: '新品首发特殊换刊，须在首发日零点前完成并拍照回传。',
+    SKType: 2,
+  },
+  {
+    OrderName: '古城老酒品牌形象换刊',
+    SKName: '古城老酒品牌形象',
+    ShangkanHangye: '酒类',
+    Remark: '品牌形象画面，灯片需背喷，安装后检查透光均匀。',
+    SKType: '1',
+  },
+  {
+    OrderName: '航旅会员招募换刊',
+    SKName: '航旅会员招募',
+    ShangkanHangye: '航空服务',
+    Remark: '公益类画面替换，保留原灯箱边框编号贴。',
+    SKType: 1,
+  },
 ]
 
 export interface ProjectText {
@@ -60,11 +108,36 @@ export interface ProjectText {
 }
 
 export const PROJECTS: ProjectText[] = [
-  { OrderName: '出发层灯箱亮化改造', BuildType: '改造', ConstructionContents: '将出发层12个传统灯管灯箱改造为LED超薄灯箱，含线路整理。', ConstructionAddress: '出发层值机岛两侧' },
-  { OrderName: '到达大厅LED屏新建', BuildType: '新建', ConstructionContents: '新建一块P2.5户内LED显示屏，含钢结构、配电及控制系统。', ConstructionAddress: '到达大厅行李提取区出口' },
-  { OrderName: '停车楼道旗拆除', BuildType: '拆除', ConstructionContents: '拆除停车楼入口处老旧道旗20组，恢复地面。', ConstructionAddress: '交通中心停车楼入口' },
-  { OrderName: '登机口包柱灯箱更换', BuildType: '改造', ConstructionContents: '更换登机口区域8个包柱灯箱的面板与光源。', ConstructionAddress: '候机区登机口附近立柱' },
-  { OrderName: '连廊墙面画面安装', BuildType: '新建', ConstructionContents: '新建连廊墙面广告画面，含基层处理和画面张贴。', ConstructionAddress: '航站楼与交通中心连廊' },
+  {
+    OrderName: '出发层灯箱亮化改造',
+    BuildType: '改造',
+    ConstructionContents: '将出发层12个传统灯管灯箱改造为LED超薄灯箱，含线路整理。',
+    ConstructionAddress: '出发层值机岛两侧',
+  },
+  {
+    OrderName: '到达大厅LED屏新建',
+    BuildType: '新建',
+    ConstructionContents: '新建一块P2.5户内LED显示屏，含钢结构、配电及控制系统。',
+    ConstructionAddress: '到达大厅行李提取区出口',
+  },
+  {
+    OrderName: '停车楼道旗拆除',
+    BuildType: '拆除',
+    ConstructionContents: '拆除停车楼入口处老旧道旗20组，恢复地面。',
+    ConstructionAddress: '交通中心停车楼入口',
+  },
+  {
+    OrderName: '登机口包柱灯箱更换',
+    BuildType: '改造',
+    ConstructionContents: '更换登机口区域8个包柱灯箱的面板与光源。',
+    ConstructionAddress: '候机区登机口附近立柱',
+  },
+  {
+    OrderName: '连廊墙面画面安装',
+    BuildType: '新建',
+    ConstructionContents: '新建连廊墙面广告画面，含基层处理和画面张贴。',
+    ConstructionAddress: '航站楼与交通中心连廊',
+  },
 ]
 
 export const CONSTRUCTION_UNITS = ['岚屿启航广告工程有限公司', '海峡美迪亚广告有限公司', '澄湾同创标识工程有限公司']

@@ -48,7 +48,8 @@ export function seedOrders({ anchor, media, materials, picture, template, video 
   const rnd = seededRandom(7310)
   const orders: Order[] = []
   const serial: Record<string, number> = {}
-  const usersBy = (kind: FlowKind) => USERS.filter((u) => !u.expired && u.menus.includes(kind === 'publish' ? 'publish' : kind === 'project' ? 'project' : 'maintenance'))
+  const usersBy = (kind: FlowKind) =>
+    USERS.filter((u) => !u.expired && u.menus.includes(kind === 'publish' ? 'publish' : kind === 'project' ? 'project' : 'maintenance'))
   let n = 0
 
   for (const site of ['QZ', 'WJ'] as Site[]) {
@@ -84,15 +85,35 @@ export function seedOrders({ anchor, media, materials, picture, template, video 
             // From its pick-up on, the steps are the worker's own.
             const by = pickedUp && s >= marks.pickUp ? worker.UserName : APPROVERS[(n + s) % APPROVERS.length]
             // A few orders went through a refusal, a withdrawal or a hand-over on the way.
-            if (s === 2 && n % 7 === 3) approvals.push({ MenuName: steps[s - 1], ApproveName: by, CreateTime: localStamp(new Date(at - HOUR)), States: 2, Remark: '资料不全，退回补充现场照片' })
-            if (s === 1 && n % 11 === 5) approvals.push({ MenuName: steps[0], ApproveName: APPROVERS[0], CreateTime: localStamp(new Date(at - 2 * HOUR)), States: 999, Remark: '重复派单，撤回' })
+            if (s === 2 && n % 7 === 3)
+              approvals.push({
+                MenuName: steps[s - 1],
+                ApproveName: by,
+                CreateTime: localStamp(new Date(at - HOUR)),
+                States: 2,
+                Remark: '资料不全，退回补充现场照片',
+              })
+            if (s === 1 && n % 11 === 5)
+              approvals.push({
+                MenuName: steps[0],
+                ApproveName: APPROVERS[0],
+                CreateTime: localStamp(new Date(at - 2 * HOUR)),
+                States: 999,
+                Remark: '重复派单，撤回',
+              })
             const handedOver = s === sort - 1 && n % 13 === 8
             approvals.push({
               MenuName: steps[s - 1],
               ApproveName: by,
               CreateTime: localStamp(new Date(at)),
               States: handedOver ? 3 : 1,
-              Remark: handedOver ? '转交其他班组处理' : s === marks.pickUp ? '已接单' : s === marks.pickedUp ? '施工完成，提交验收' : '同意',
+              Remark: handedOver
+                ? '转交其他班组处理'
+                : s === marks.pickUp
+                  ? '已接单'
+                  : s === marks.pickedUp
+                    ? '施工完成，提交验收'
+                    : '同意',
             })
           }
 
@@ -104,7 +125,16 @@ export function seedOrders({ anchor, media, materials, picture, template, video 
             for (let k = 0; k < 1 + (n % 3); k++) {
               const m = materials[(n * 3 + k * 5) % materials.length]
               const total = 1 + ((n + k) % 4)
-              booked.push({ Id: m.MaterialID, MaterialName: m.MaterialName, Gongyinshang: m.Gongyinshang, Price: m.Price, Total: total, TotalPrice: Math.round(m.Price * total * 100) / 100, AddTime: localStamp(new Date(at)), AddUser: worker.UserName })
+              booked.push({
+                Id: m.MaterialID,
+                MaterialName: m.MaterialName,
+                Gongyinshang: m.Gongyinshang,
+                Price: m.Price,
+                Total: total,
+                TotalPrice: Math.round(m.Price * total * 100) / 100,
+                AddTime: localStamp(new Date(at)),
+                AddUser: worker.UserName,
+              })
             }
           }
 
@@ -113,14 +143,28 @@ export function seedOrders({ anchor, media, materials, picture, template, video 
             const entries = done ? 2 : 1
             for (let k = 0; k < entries; k++) {
               const pics = k === 0 ? [picture(n), picture(n + 1)] : [picture(n + 2)]
-              logs.push({ UPLOADTIME: localStamp(new Date(created.getTime() + (k + 1) * DAY)), WORKLOG: WORK_LOGS[(n + k) % WORK_LOGS.length], URL: n % 5 === 4 && k === 1 ? '' : pics.join(','), VideoUrl: k === 0 && n % 3 === 1 ? video : '', ReleName: worker.UserName })
+              logs.push({
+                UPLOADTIME: localStamp(new Date(created.getTime() + (k + 1) * DAY)),
+                WORKLOG: WORK_LOGS[(n + k) % WORK_LOGS.length],
+                URL: n % 5 === 4 && k === 1 ? '' : pics.join(','),
+                VideoUrl: k === 0 && n % 3 === 1 ? video : '',
+                ReleName: worker.UserName,
+              })
             }
           }
 
           const photos = done ? [picture(n + 3), picture(n + 4)] : []
           const postponements: Postponement[] =
             wf.kind === 'urgentRepair' && done && n % 2 === 0
-              ? [{ Total: '2', remark: '更换玻璃面板需厂家定制，到货需2天', ApplyUserName: worker.UserName, group: worker.RoleName, time: localStamp(new Date(created.getTime() + DAY)) }]
+              ? [
+                  {
+                    Total: '2',
+                    remark: '更换玻璃面板需厂家定制，到货需2天',
+                    ApplyUserName: worker.UserName,
+                    group: worker.RoleName,
+                    time: localStamp(new Date(created.getTime() + DAY)),
+                  },
+                ]
               : []
 
           let text = { OrderType: '', FaultDetail: '', Remark: '' }

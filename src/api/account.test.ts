@@ -11,7 +11,11 @@ describe('changePassword', () => {
     const result = { RecordStatus: '1', RecordDetail: [], RecordRemark: '修改成功' }
     server.on('UpdatePassWord', { body: { UpdatePassWordResult: result } })
     await expect(changePassword('张三', 'N3w!pass')).resolves.toEqual(result)
-    expectSent(server.requests[0], { channel: 1, address: 'UpdatePassWord', payload: '{"UserNum":"张三","PassWord":"N3w!pass","UserSource":"app"}' })
+    expectSent(server.requests[0], {
+      channel: 1,
+      address: 'UpdatePassWord',
+      payload: '{"UserNum":"张三","PassWord":"N3w!pass","UserSource":"app"}',
+    })
   })
 
   it.each([

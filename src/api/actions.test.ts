@@ -137,7 +137,8 @@ const cases: Case[] = [
     sent: {
       channel: 1,
       address: 'UpdateOrderStatusInfo',
-      payload: '{"orderNum":"ORD1","OrderStatus":"7","MaterialInfo":"ORD1,\\nM1,\\n2.5,\\n3#ORD1,\\nM2,\\n10,\\n1","AddName":"U7","VideoUrl":"v.mp4"}',
+      payload:
+        '{"orderNum":"ORD1","OrderStatus":"7","MaterialInfo":"ORD1,\\nM1,\\n2.5,\\n3#ORD1,\\nM2,\\n10,\\n1","AddName":"U7","VideoUrl":"v.mp4"}',
     },
     reply: result1('UpdateOrderStatusInfo'),
     value: result1('UpdateOrderStatusInfo'),
@@ -159,7 +160,8 @@ const cases: Case[] = [
     sent: {
       channel: 1,
       address: 'UpdateSKOrderStatusInfo',
-      payload: '{"orderNum":"SK1","OrderStatus":"7","YunWeiUserName":"张三","MaterialInfo":"","group":"换刊组","AddName":"张三","VideoUrl":""}',
+      payload:
+        '{"orderNum":"SK1","OrderStatus":"7","YunWeiUserName":"张三","MaterialInfo":"","group":"换刊组","AddName":"张三","VideoUrl":""}',
     },
     reply: result1('UpdateSKOrderStatusInfo', '提交成功'),
     value: result1('UpdateSKOrderStatusInfo', '提交成功').UpdateSKOrderStatusInfoResult,
@@ -238,10 +240,25 @@ describe('reply edge cases', () => {
 
   it.each<[string, () => Promise<unknown>, string, Answer]>([
     ['receiveOrCommit with no reply', () => receiveOrCommit('O1', [], ''), 'Orders/UpdateTaskOrderByOrderNum', { drop: true }],
-    ['saveWorklog with a body that is not JSON', () => saveWorklog('O1', [], '', 'x'), 'LedGateWay/InsertWorkLogImgUpload', { status: 502, body: 'Bad gateway' }],
-    ['insertOrderMaterial without ReturnCode', () => insertOrderMaterial('O1', 'M1', '1.00', 1), 'Orders/InsertGongDanMaterial', { body: { Message: 'x' } }],
+    [
+      'saveWorklog with a body that is not JSON',
+      () => saveWorklog('O1', [], '', 'x'),
+      'LedGateWay/InsertWorkLogImgUpload',
+      { status: 502, body: 'Bad gateway' },
+    ],
+    [
+      'insertOrderMaterial without ReturnCode',
+      () => insertOrderMaterial('O1', 'M1', '1.00', 1),
+      'Orders/InsertGongDanMaterial',
+      { body: { Message: 'x' } },
+    ],
     ['uploadImage without UpdateImageResult', () => uploadImage('O1', 'a', '.jpg', 'QQ==', '1'), 'UpdateImage', { body: { Other: 1 } }],
-    ['uploadPublishImage with an error page', () => uploadPublishImage('O1', 'a', '.jpg', 'QQ=='), 'UpdateSKImage', { status: 500, body: 'Internal error' }],
+    [
+      'uploadPublishImage with an error page',
+      () => uploadPublishImage('O1', 'a', '.jpg', 'QQ=='),
+      'UpdateSKImage',
+      { status: 500, body: 'Internal error' },
+    ],
     ['setTimeLimit with no reply', () => setTimeLimit('O1', 'a', 'b'), 'UpdateOrderStatusInfo', { drop: true }],
     ['postponeWorkOrder without its Result member', () => postponeWorkOrder('O1', 1, 'r'), 'InsertZhouQiYanChangTable', { body: {} }],
   ])('%s fails', async (_, call, op, reply) => {

@@ -79,7 +79,12 @@ describe('server1 channel', () => {
   it('calls the failure handler, not the reply handler, when the connection drops', async () => {
     reply = { status: 0, body: '' }
     const calls: string[] = []
-    await post2Server1('X', {}, () => calls.push('reply'), () => calls.push('fail')).catch(() => undefined)
+    await post2Server1(
+      'X',
+      {},
+      () => calls.push('reply'),
+      () => calls.push('fail'),
+    ).catch(() => undefined)
     expect(calls).toEqual(['fail'])
   })
 
@@ -156,7 +161,11 @@ describe('server2 channel with payload encryption on', () => {
 
   it('sends the enciphered envelope as text and reads the deciphered reply', async () => {
     reply = { status: 200, body: await encipher(good, KEY) }
-    await expect(reply2('Account/GetTokenOutsourcer', { A: 1 })).resolves.toEqual({ ReturnCode: 200, Message: '成功', Result: { Token: 'T2' } })
+    await expect(reply2('Account/GetTokenOutsourcer', { A: 1 })).resolves.toEqual({
+      ReturnCode: 200,
+      Message: '成功',
+      Result: { Token: 'T2' },
+    })
     expect(seen[0].headers['content-type']).toBe('text/plain')
     expect(seen[0].body).not.toContain('Body')
     expect(await decipher(seen[0].body, KEY)).toBe('{"Body":{"A":1},"Sign":"sign","Timestamp":1}')
@@ -169,7 +178,12 @@ describe('server2 channel with payload encryption on', () => {
   ])('counts %s as a failed request, never as a reply', async (_name, make) => {
     reply = await make()
     const calls: string[] = []
-    await post2Server2('Account/GetTokenOutsourcer', {}, () => calls.push('reply'), () => calls.push('fail')).catch(() => undefined)
+    await post2Server2(
+      'Account/GetTokenOutsourcer',
+      {},
+      () => calls.push('reply'),
+      () => calls.push('fail'),
+    ).catch(() => undefined)
     expect(calls).toEqual(['fail'])
     await expect(reply2('Account/GetTokenOutsourcer', {})).rejects.toBeInstanceOf(RequestFailed)
   })

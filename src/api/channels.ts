@@ -59,10 +59,12 @@ export function server2Envelope(payload: unknown): string {
 function bodyOf(job: BodyJob, build: () => string): string | Promise<string | Blob> {
   if (!holdsLargeText(job.payload)) return build()
   // Loaded with the first picture, not with the first screen; a failed load builds it here.
-  return import('./offThreadBody').then(
-    ({ buildBodyOffThread }) => buildBodyOffThread(job),
-    () => null,
-  ).then((blob) => blob ?? build())
+  return import('./offThreadBody')
+    .then(
+      ({ buildBodyOffThread }) => buildBodyOffThread(job),
+      () => null,
+    )
+    .then((blob) => blob ?? build())
 }
 
 function post(url: string, body: string | Blob, headers?: Record<string, string>): Promise<HttpReply> {

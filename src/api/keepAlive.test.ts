@@ -65,7 +65,8 @@ describe('keep-alive timer', () => {
     const hung: (() => void)[] = []
     vi.mocked(http.postJson).mockImplementation((url, body, headers = {}) => {
       posts.push({ url, body, headers })
-      if (url.startsWith('http://s1/')) return new Promise((_, reject) => hung.push(() => reject(new http.TransportError('timed out', true))))
+      if (url.startsWith('http://s1/'))
+        return new Promise((_, reject) => hung.push(() => reject(new http.TransportError('timed out', true))))
       return Promise.resolve({ statusCode: 200, text: '{"ReturnCode":200}' })
     })
     const sentTo = (base: string) => posts.filter((p) => p.url.startsWith(base)).length

@@ -51,7 +51,9 @@ describe('workflow step addresses', () => {
     expect(map).toEqual({ 待接单: '/faultNew/4' })
     const [req] = fake.requests
     expect(req.url).toBe('/api//TaskApprove/GetBaseMenuByParentIdList')
-    expect(req.body).toBe('{"Body":{"Id":"5416FB3C-666B-4B7D-BC16-1F8F67034E1F","ProcedureState":true,"Token":"T2"},"Sign":"sign","Timestamp":1}')
+    expect(req.body).toBe(
+      '{"Body":{"Id":"5416FB3C-666B-4B7D-BC16-1F8F67034E1F","ProcedureState":true,"Token":"T2"},"Sign":"sign","Timestamp":1}',
+    )
   })
 
   it.each([
@@ -153,7 +155,17 @@ describe('the permission load', () => {
       // reply came would be seen overlapping.
       const after = new Promise((resolve) => setTimeout(resolve, 15)).then(() => outstanding--)
       if (at === fail) return { drop: true, after }
-      return { after, body: { ReturnCode: 200, Message: '', Result: [{ OutType: 1, Sort: at + 1 }, { OutType: 3, Sort: at + 10 }] } }
+      return {
+        after,
+        body: {
+          ReturnCode: 200,
+          Message: '',
+          Result: [
+            { OutType: 1, Sort: at + 1 },
+            { OutType: 3, Sort: at + 10 },
+          ],
+        },
+      }
     })
     return () => overlapped
   }
@@ -208,7 +220,9 @@ describe('the permission load', () => {
     const held = new Promise<void>((resolve) => (release = resolve))
     fake.on('UserInfo/GetUserMeunList', workflowsAsked === 0 ? { body: menuReply, after: held } : { body: menuReply })
     fake.on(WORKFLOW_PATH, (req) =>
-      fake.requests.indexOf(req) === workflowsAsked ? { after: held, body: { ReturnCode: 200, Message: '', Result: [{ OutType: 1, Sort: 1 }] } } : { body: { ReturnCode: 200, Message: '', Result: [{ OutType: 1, Sort: 1 }] } },
+      fake.requests.indexOf(req) === workflowsAsked
+        ? { after: held, body: { ReturnCode: 200, Message: '', Result: [{ OutType: 1, Sort: 1 }] } }
+        : { body: { ReturnCode: 200, Message: '', Result: [{ OutType: 1, Sort: 1 }] } },
     )
     const loading = loadPermissions()
     await vi.waitFor(() => expect(fake.requests).toHaveLength(workflowsAsked + 1))

@@ -51,8 +51,18 @@ describe('reply edge cases', () => {
   it.each([
     ['getMessageList without RecordDetail', getMessageList, 'GetMessageCenter', { body: { GetMessageCenterResult: {} } }],
     ['getMessageList with no reply', getMessageList, 'GetMessageCenter', { drop: true }],
-    ['getMessageReplies with Result null', () => getMessageReplies('1'), 'MessageCenter/SysMessageCountTableShow', { body: { ReturnCode: 200, Result: null } }],
-    ['addReply with a body that is not JSON', () => addReply('1', 't', [], 'x'), 'MessageCenter/InsertAppDeviceMessage', { status: 500, body: 'oops' }],
+    [
+      'getMessageReplies with Result null',
+      () => getMessageReplies('1'),
+      'MessageCenter/SysMessageCountTableShow',
+      { body: { ReturnCode: 200, Result: null } },
+    ],
+    [
+      'addReply with a body that is not JSON',
+      () => addReply('1', 't', [], 'x'),
+      'MessageCenter/InsertAppDeviceMessage',
+      { status: 500, body: 'oops' },
+    ],
   ] as const)('%s fails', async (_, call, op, reply) => {
     server.on(op, reply)
     await expect(call()).rejects.toBeInstanceOf(RequestFailed)

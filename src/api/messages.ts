@@ -9,13 +9,17 @@ import type { MessageRecord, ReplyRecord } from './types'
 
 /** At most 100 messages. `UserName` carries the user's number, as the server expects. */
 export function getMessageList(): Promise<MessageRecord[]> {
-  return records1('GetMessageCenter', {
-    Type: '2',
-    PageSize: '100',
-    PageIndex: '1',
-    UserName: globalData.userNum,
-    userType: 2,
-  }, messageRecord)
+  return records1(
+    'GetMessageCenter',
+    {
+      Type: '2',
+      PageSize: '100',
+      PageIndex: '1',
+      UserName: globalData.userNum,
+      userType: 2,
+    },
+    messageRecord,
+  )
 }
 
 export function getMessageReplies(messageId: string): Promise<ReplyRecord[]> {

@@ -49,7 +49,8 @@ const server1Bytes =
   '{"obj":"{\\"ordersNum\\":\\"8888\\",\\"FromType\\":\\"1\\",\\"OrderimageList\\":[{\\"ImageType\\":\\"2\\",\\"originalFileName\\":\\"IMG_1\\",\\"fileExtension\\":\\".jpg\\",\\"fileContent\\":\\"' +
   base64 +
   '\\"}]}"}'
-const server2Bytes = '{"Body":{"Token":"T2","OrderimageList":[{"fileContent":"' + base64 + '","fileExtension":".png"}]},"Sign":"sign","Timestamp":1}'
+const server2Bytes =
+  '{"Body":{"Token":"T2","OrderimageList":[{"fileContent":"' + base64 + '","fileExtension":".png"}]},"Sign":"sign","Timestamp":1}'
 
 describe('request bodies that carry a picture', () => {
   it('are built by the worker, byte for byte as the channels write them; small bodies are not', async () => {

@@ -31,7 +31,9 @@ const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', user
 const listPayload = (menuUrl: string) =>
   `{"MenuUrl":"${menuUrl}","KeyWords":"","Page":1,"Rows":1000,"Sort":"sample string 6","IsAsc":true,"Token":"T2","page":1,"pageSize":10}`
 const models = (...orders: object[]): Answer => ({ body: { ReturnCode: 200, Message: 'ok', Result: { Models: orders } } })
-const server1Reply = (name: string, result: object): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', ...result } } })
+const server1Reply = (name: string, result: object): Answer => ({
+  body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', ...result } },
+})
 
 interface Case {
   name: string
@@ -97,11 +99,13 @@ const cases: Case[] = [
     reply: server1Reply('GetAppOrderDetail', { RecordDetail: [{ XunJianName: '李' }, { XunJianName: '王' }] }),
     value: [{ XunJianName: '李' }, { XunJianName: '王' }],
   },
-  ...([
-    ['', '0'],
-    [undefined, '0'],
-    ['3', '3'],
-  ] as const).map(([type, sentType]): Case => ({
+  ...(
+    [
+      ['', '0'],
+      [undefined, '0'],
+      ['3', '3'],
+    ] as const
+  ).map(([type, sentType]): Case => ({
     name: `getSpecialMedias(${JSON.stringify(type)})`,
     call: () => getSpecialMedias(type),
     sent: { channel: 1, address: 'GetMediaSpecialList', payload: `{"Type":"${sentType}","PageSize":"999","PageIndex":"1"}` },
@@ -155,9 +159,24 @@ describe('order queries on the wire', () => {
 
 describe('getWorkOrderList', () => {
   it.each([
-    ['维保', '待验收', 'GetAppTaskList', '{"PageIndex":1,"PageSize":10,"WorkID":"U7","OrderStatus":"7","orderFrom":"维保任务","keywords":""}'],
-    ['巡视', '新增加', 'GetAppTaskList', '{"PageIndex":1,"PageSize":10,"WorkID":"U7","OrderStatus":"4","orderFrom":"巡视任务","keywords":""}'],
-    ['维保', '已接取', 'GetAppTaskList', '{"PageIndex":1,"PageSize":10,"WorkID":"U7","OrderStatus":"6","orderFrom":"维保任务","keywords":""}'],
+    [
+      '维保',
+      '待验收',
+      'GetAppTaskList',
+      '{"PageIndex":1,"PageSize":10,"WorkID":"U7","OrderStatus":"7","orderFrom":"维保任务","keywords":""}',
+    ],
+    [
+      '巡视',
+      '新增加',
+      'GetAppTaskList',
+      '{"PageIndex":1,"PageSize":10,"WorkID":"U7","OrderStatus":"4","orderFrom":"巡视任务","keywords":""}',
+    ],
+    [
+      '维保',
+      '已接取',
+      'GetAppTaskList',
+      '{"PageIndex":1,"PageSize":10,"WorkID":"U7","OrderStatus":"6","orderFrom":"维保任务","keywords":""}',
+    ],
     ['换刊', '已完成', 'GetAppSKTaskList', '{"PageIndex":1,"PageSize":10,"WorkID":"U7","SKStatus":"8"}'],
     ['工程', '已完成', 'GetAppGCTaskList', '{"PageIndex":1,"PageSize":10,"YunWeiUserID":"U7","SKStatus":"7","keywords":""}'],
     ['工程', '待验收', 'GetAppGCTaskList', '{"PageIndex":1,"PageSize":10,"YunWeiUserID":"U7","SKStatus":"7","keywords":""}'],
@@ -221,7 +240,10 @@ describe('merged maintenance lists', () => {
         return time === undefined ? { OrderNum: `${tag}${i}` } : { OrderNum: `${tag}${i}`, FaultTime: time }
       })
     const parts = [part('F'), part('U'), part('S')]
-    server.on('Orders/GetOrderList', parts.map((p) => models(...p)))
+    server.on(
+      'Orders/GetOrderList',
+      parts.map((p) => models(...p)),
+    )
     const key = (r: { FaultTime?: unknown }) => (typeof r.FaultTime === 'string' ? r.FaultTime : '')
     const reference = parts
       .flat()
@@ -313,14 +335,39 @@ describe('reply edge cases', () => {
   })
 
   it.each([
-    ['getOrder with Result null', () => getOrder('O1'), 'Orders/GetOrderDetailListByNum', { body: { ReturnCode: 500, Message: 'x', Result: null } }],
-    ['getAppOrderDetail with an empty RecordDetail', () => getAppOrderDetail('维保', 'O1'), 'GetAppOrderDetail', server1Reply('GetAppOrderDetail', { RecordDetail: [] })],
+    [
+      'getOrder with Result null',
+      () => getOrder('O1'),
+      'Orders/GetOrderDetailListByNum',
+      { body: { ReturnCode: 500, Message: 'x', Result: null } },
+    ],
+    [
+      'getAppOrderDetail with an empty RecordDetail',
+      () => getAppOrderDetail('维保', 'O1'),
+      'GetAppOrderDetail',
+      server1Reply('GetAppOrderDetail', { RecordDetail: [] }),
+    ],
     ['getPatrolOrder without its Result member', () => getPatrolOrder('P1'), 'GetAppOrderDetail', { body: { Other: {} } }],
     ['getSpecialMedias without RecordDetail', () => getSpecialMedias('0'), 'GetMediaSpecialList', server1Reply('GetMediaSpecialList', {})],
     ['getMaterialList with no reply', getMaterialList, 'GetMaterialList', { drop: true }],
-    ['getWorkorderCount without GCPercent', getWorkorderCount, 'GetIndexInfoAndCount', server1Reply('GetIndexInfoAndCount', { WeiBaoPercent: 1, XunShiPercent: 1, SkPercent: 1 })],
-    ['getWorkorderCount with a count that is no number', getWorkorderCount, 'GetIndexInfoAndCount', server1Reply('GetIndexInfoAndCount', { WeiBaoPercent: 'x', XunShiPercent: 1, SkPercent: 1, GCPercent: 1 })],
-    ['getWorkOrderList with a body that is not JSON', () => getWorkOrderList('巡视', '新增加'), 'GetAppTaskList', { status: 500, body: 'error' }],
+    [
+      'getWorkorderCount without GCPercent',
+      getWorkorderCount,
+      'GetIndexInfoAndCount',
+      server1Reply('GetIndexInfoAndCount', { WeiBaoPercent: 1, XunShiPercent: 1, SkPercent: 1 }),
+    ],
+    [
+      'getWorkorderCount with a count that is no number',
+      getWorkorderCount,
+      'GetIndexInfoAndCount',
+      server1Reply('GetIndexInfoAndCount', { WeiBaoPercent: 'x', XunShiPercent: 1, SkPercent: 1, GCPercent: 1 }),
+    ],
+    [
+      'getWorkOrderList with a body that is not JSON',
+      () => getWorkOrderList('巡视', '新增加'),
+      'GetAppTaskList',
+      { status: 500, body: 'error' },
+    ],
   ] as const)('%s fails', async (_, call, address, reply) => {
     if (address.includes('/')) server.on(address, reply)
     else server.on(address, reply)

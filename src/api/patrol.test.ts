@@ -6,7 +6,9 @@ import { expectSent, useFakeBackends, type Answer, type ExpectedRequest } from '
 const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三' })
 
 const ok2 = { ReturnCode: 200, Message: '提交成功', Result: true }
-const groups = [{ DeviceMacGroupname: 'G1', Terminal: 'T1', Floor: 'F1', GetXunshiTables: [{ MediaNum: 'M1', Status: 0, major: 1, minor: 2 }] }]
+const groups = [
+  { DeviceMacGroupname: 'G1', Terminal: 'T1', Floor: 'F1', GetXunshiTables: [{ MediaNum: 'M1', Status: 0, major: 1, minor: 2 }] },
+]
 
 interface Case {
   name: string
@@ -23,7 +25,8 @@ const cases: Case[] = [
     sent: {
       channel: 1,
       address: 'GetAppMTTaskList',
-      payload: '{"airport_type":"1","keywords":"","PageSize":"9999","PageIndex":"1","TerminalNew":"-1","DeviceFloorNew":"-1","MediaType":"-1"}',
+      payload:
+        '{"airport_type":"1","keywords":"","PageSize":"9999","PageIndex":"1","TerminalNew":"-1","DeviceFloorNew":"-1","MediaType":"-1"}',
     },
     reply: { GetAppMTTaskListResult: { RecordStatus: '1', RecordDetail: [{ MediaNum: 'M1' }] } },
     value: [{ MediaNum: 'M1' }],
@@ -34,7 +37,8 @@ const cases: Case[] = [
     sent: {
       channel: 1,
       address: 'GetAppMTTaskList',
-      payload: '{"airport_type":"1","keywords":"A-01","PageSize":"9999","PageIndex":"1","TerminalNew":"T2","DeviceFloorNew":"B1","MediaType":"0"}',
+      payload:
+        '{"airport_type":"1","keywords":"A-01","PageSize":"9999","PageIndex":"1","TerminalNew":"T2","DeviceFloorNew":"B1","MediaType":"0"}',
     },
     reply: { GetAppMTTaskListResult: { RecordStatus: '1', RecordDetail: [] } },
     value: [],
@@ -45,7 +49,8 @@ const cases: Case[] = [
     sent: {
       channel: 2,
       address: 'Orders/InsertOrders',
-      payload: '{"orderTypeDetail":"不亮","MediaList":[{"MediaNum":"M1"}],"OrdersType":2,"UpdateImage":"A,B","FaultVideoUrl":"","OrderStatus":1,"Token":"T2"}',
+      payload:
+        '{"orderTypeDetail":"不亮","MediaList":[{"MediaNum":"M1"}],"OrdersType":2,"UpdateImage":"A,B","FaultVideoUrl":"","OrderStatus":1,"Token":"T2"}',
     },
     reply: ok2,
     value: ok2,
@@ -73,7 +78,9 @@ const cases: Case[] = [
     name: 'getNoClockInList',
     call: () => getNoClockInList('P1'),
     sent: { channel: 1, address: 'GetInsectionScopeTableAccess', payload: '{"ordersNum":"P1"}' },
-    reply: { GetInsectionScopeTableAccessResult: { RecordStatus: '1', RecordDetail: [{ InspectionList: groups }, { InspectionList: [] }] } },
+    reply: {
+      GetInsectionScopeTableAccessResult: { RecordStatus: '1', RecordDetail: [{ InspectionList: groups }, { InspectionList: [] }] },
+    },
     value: groups,
   },
   {
@@ -102,11 +109,31 @@ describe('reply edge cases', () => {
   })
 
   it.each<[string, () => Promise<unknown>, string, Answer]>([
-    ['getMediaList without RecordDetail', () => getMediaList('1', '-1', '-1', '-1', ''), 'GetAppMTTaskList', { body: { GetAppMTTaskListResult: { RecordStatus: '0' } } }],
-    ['getNoClockInList with an empty RecordDetail', () => getNoClockInList('P1'), 'GetInsectionScopeTableAccess', { body: { GetInsectionScopeTableAccessResult: { RecordDetail: [] } } }],
-    ['getNoClockInList without InspectionList', () => getNoClockInList('P1'), 'GetInsectionScopeTableAccess', { body: { GetInsectionScopeTableAccessResult: { RecordDetail: [{}] } } }],
+    [
+      'getMediaList without RecordDetail',
+      () => getMediaList('1', '-1', '-1', '-1', ''),
+      'GetAppMTTaskList',
+      { body: { GetAppMTTaskListResult: { RecordStatus: '0' } } },
+    ],
+    [
+      'getNoClockInList with an empty RecordDetail',
+      () => getNoClockInList('P1'),
+      'GetInsectionScopeTableAccess',
+      { body: { GetInsectionScopeTableAccessResult: { RecordDetail: [] } } },
+    ],
+    [
+      'getNoClockInList without InspectionList',
+      () => getNoClockInList('P1'),
+      'GetInsectionScopeTableAccess',
+      { body: { GetInsectionScopeTableAccessResult: { RecordDetail: [{}] } } },
+    ],
     ['remedyClockIn with no reply', () => remedyClockIn('P1', 1, 2), 'UpdateBlueTouthInfo', { drop: true }],
-    ['addPatrolPos with a body that is not JSON', () => addPatrolPos('P1', 'x'), 'Orders/UpdateOrderTourRemark', { status: 500, body: 'error' }],
+    [
+      'addPatrolPos with a body that is not JSON',
+      () => addPatrolPos('P1', 'x'),
+      'Orders/UpdateOrderTourRemark',
+      { status: 500, body: 'error' },
+    ],
     ['savePatrol with no reply', () => savePatrol('M1', '不亮', [], ''), 'Orders/InsertOrders', { drop: true }],
   ])('%s fails', async (_, call, op, reply) => {
     server.on(op, reply)

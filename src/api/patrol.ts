@@ -9,17 +9,7 @@ import { inspectionScope, mediaRecord } from './schemas'
 import type { ClockInGroup, MediaRecord } from './types'
 
 /** The problem types a fault report can carry, in the order offered. */
-export const PATROL_PROBLEM_TYPES = [
-  '不亮',
-  '不灭',
-  '灭管',
-  '开锁',
-  '画布脱落',
-  '脏、有乱画、涂鸦',
-  '有遮挡',
-  '画面破损',
-  '其他',
-] as const
+export const PATROL_PROBLEM_TYPES = ['不亮', '不灭', '灭管', '开锁', '画布脱落', '脏、有乱画、涂鸦', '有遮挡', '画面破损', '其他'] as const
 
 /** "-1" stands for all terminals, all floors or all media types. */
 export function getMediaList(
@@ -29,15 +19,19 @@ export function getMediaList(
   mediaType: string,
   searchText: string,
 ): Promise<MediaRecord[]> {
-  return records1('GetAppMTTaskList', {
-    airport_type: siteType,
-    keywords: searchText,
-    PageSize: '9999',
-    PageIndex: '1',
-    TerminalNew: terminal,
-    DeviceFloorNew: floor,
-    MediaType: mediaType,
-  }, mediaRecord)
+  return records1(
+    'GetAppMTTaskList',
+    {
+      airport_type: siteType,
+      keywords: searchText,
+      PageSize: '9999',
+      PageIndex: '1',
+      TerminalNew: terminal,
+      DeviceFloorNew: floor,
+      MediaType: mediaType,
+    },
+    mediaRecord,
+  )
 }
 
 /**

@@ -31,7 +31,11 @@ describe('reading members', () => {
   it.each([
     ['texts and numbers as they should be', { t: 'a', n: 2, tn: 'x', list: [{ a: 'b' }] }, { t: 'a', n: 2, tn: 'x', list: [{ a: 'b' }] }],
     ['a number as text, a numeric text as number', { t: 12, n: ' 3.5 ', tn: 7 }, { t: '12', n: 3.5, tn: 7 }],
-    ['members of the wrong type read as absent', { t: {}, n: 'many', tn: [1], list: 'none' }, { t: undefined, n: undefined, tn: undefined, list: undefined }],
+    [
+      'members of the wrong type read as absent',
+      { t: {}, n: 'many', tn: [1], list: 'none' },
+      { t: undefined, n: undefined, tn: undefined, list: undefined },
+    ],
     ['null and non-finite numbers read as absent', { t: null, n: Infinity, tn: NaN }, { t: undefined, n: undefined, tn: undefined }],
     ['an empty text is no number', { n: '' }, { n: undefined }],
     ['a nested list keeps only its records', { list: [null, { a: 'b' }, 3, 'x', [], { a: 1 }] }, { list: [{ a: 'b' }, { a: '1' }] }],
@@ -41,7 +45,10 @@ describe('reading members', () => {
   })
 
   it('keeps only the entries of a list that are records', () => {
-    expect(readRecords(shape, [{ t: 'good' }, null, 3, 'x', [], undefined, true, { t: 'good2' }])).toMatchObject([{ t: 'good' }, { t: 'good2' }])
+    expect(readRecords(shape, [{ t: 'good' }, null, 3, 'x', [], undefined, true, { t: 'good2' }])).toMatchObject([
+      { t: 'good' },
+      { t: 'good2' },
+    ])
   })
 
   // A schema that refused some record would drop it from every list it stands in.
@@ -54,7 +61,9 @@ describe('reading members', () => {
 const server = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张三', orderListReqUrl: URLS })
 
 const STRAYS = [null, 3, 'x', [], true]
-const s1 = (name: string, list: unknown): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', RecordDetail: list } } })
+const s1 = (name: string, list: unknown): Answer => ({
+  body: { [`${name}Result`]: { RecordStatus: '1', RecordRemark: '', RecordDetail: list } },
+})
 const s2 = (result: unknown): Answer => ({ body: { ReturnCode: 200, Message: '', Result: result } })
 
 interface ListCase {
@@ -71,7 +80,12 @@ interface ListCase {
 const orderList = (list: (good: object[]) => unknown[]) =>
   server.on('Orders/GetOrderList', (req) => {
     const menu = (server.payload2(req) as { MenuUrl: string }).MenuUrl
-    return s2({ Models: list([{ OrderNum: `${menu}-a`, FaultTime: '1' }, { OrderNum: `${menu}-b`, FaultTime: '2' }]) })
+    return s2({
+      Models: list([
+        { OrderNum: `${menu}-a`, FaultTime: '1' },
+        { OrderNum: `${menu}-b`, FaultTime: '2' },
+      ]),
+    })
   })
 
 const orderNums = (r: unknown) => (r as { OrderNum: string }[]).map((o) => o.OrderNum)
@@ -79,17 +93,19 @@ const both = (menu: string) => [`${menu}-a`, `${menu}-b`]
 const merged = (menus: string[]) => ['a', 'b'].flatMap((x) => menus.map((m) => `${m}-${x}`))
 
 const CASES: ListCase[] = [
-  ...([
-    [getNewOperationOrderList, merged([URLS.媒体故障.待接单, URLS.紧急报修.待接单, URLS.现场故障.待接单])],
-    [getReceiveOperationOrderList, merged([URLS.媒体故障.已接单, URLS.紧急报修.已接单, URLS.现场故障.已接单])],
-    [getCompleteOperationOrderList, merged([URLS.媒体故障.已完成, URLS.紧急报修.已完成, URLS.现场故障.已完成])],
-    [getNewPulblishList, both(URLS.换刊.待接单)],
-    [getReceivePublishList, both(URLS.换刊.已接单)],
-    [getCompletePublishList, both(URLS.换刊.已完成)],
-    [getNewProjectList, both(URLS.工程.待接单)],
-    [getReceiveProjectList, both(URLS.工程.已接单)],
-    [getCompleteProjectList, both(URLS.工程.已完成)],
-  ] as const).map(([call, nums]) => ({ name: call.name, answer: orderList, call, pick: orderNums, good: [...nums] })),
+  ...(
+    [
+      [getNewOperationOrderList, merged([URLS.媒体故障.待接单, URLS.紧急报修.待接单, URLS.现场故障.待接单])],
+      [getReceiveOperationOrderList, merged([URLS.媒体故障.已接单, URLS.紧急报修.已接单, URLS.现场故障.已接单])],
+      [getCompleteOperationOrderList, merged([URLS.媒体故障.已完成, URLS.紧急报修.已完成, URLS.现场故障.已完成])],
+      [getNewPulblishList, both(URLS.换刊.待接单)],
+      [getReceivePublishList, both(URLS.换刊.已接单)],
+      [getCompletePublishList, both(URLS.换刊.已完成)],
+      [getNewProjectList, both(URLS.工程.待接单)],
+      [getReceiveProjectList, both(URLS.工程.已接单)],
+      [getCompleteProjectList, both(URLS.工程.已完成)],
+    ] as const
+  ).map(([call, nums]) => ({ name: call.name, answer: orderList, call, pick: orderNums, good: [...nums] })),
   {
     name: 'getWorkOrderList',
     answer: (list) => server.on('GetAppTaskList', s1('GetAppTaskList', list([{ ordersNum: 'a' }, { ordersNum: 'b' }]))),
@@ -98,7 +114,14 @@ const CASES: ListCase[] = [
   },
   {
     name: 'getPatrolOrder',
-    answer: (list) => server.on('GetAppOrderDetail', s1('GetAppOrderDetail', list([{ XunJianName: 'a', InspectionList: list([{ Terminal: 'T1' }, { Terminal: 'T2' }]) }, { XunJianName: 'b' }]))),
+    answer: (list) =>
+      server.on(
+        'GetAppOrderDetail',
+        s1(
+          'GetAppOrderDetail',
+          list([{ XunJianName: 'a', InspectionList: list([{ Terminal: 'T1' }, { Terminal: 'T2' }]) }, { XunJianName: 'b' }]),
+        ),
+      ),
     call: () => getPatrolOrder('XS-1'),
     good: [{ XunJianName: 'a', InspectionList: [{ Terminal: 'T1' }, { Terminal: 'T2' }] }, { XunJianName: 'b' }],
   },
@@ -125,7 +148,9 @@ const CASES: ListCase[] = [
     answer: (list) =>
       server.on(
         'GetInsectionScopeTableAccess',
-        s1('GetInsectionScopeTableAccess', [{ InspectionList: list([{ Floor: 'a', GetXunshiTables: list([{ MediaNum: '1' }, { MediaNum: '2' }]) }, { Floor: 'b' }]) }]),
+        s1('GetInsectionScopeTableAccess', [
+          { InspectionList: list([{ Floor: 'a', GetXunshiTables: list([{ MediaNum: '1' }, { MediaNum: '2' }]) }, { Floor: 'b' }]) },
+        ]),
       ),
     call: () => getNoClockInList('XS-1'),
     good: [{ Floor: 'a', GetXunshiTables: [{ MediaNum: '1' }, { MediaNum: '2' }] }, { Floor: 'b' }],
@@ -144,7 +169,11 @@ const CASES: ListCase[] = [
   },
   {
     name: 'getMessageReplies',
-    answer: (list) => server.on('MessageCenter/SysMessageCountTableShow', s2(list([{ ReleName: 'a', LogImgUrlListDates: list([{ url: 'u1' }, { url: 'u2' }]) }, { ReleName: 'b' }]))),
+    answer: (list) =>
+      server.on(
+        'MessageCenter/SysMessageCountTableShow',
+        s2(list([{ ReleName: 'a', LogImgUrlListDates: list([{ url: 'u1' }, { url: 'u2' }]) }, { ReleName: 'b' }])),
+      ),
     call: () => getMessageReplies('1'),
     good: [{ ReleName: 'a', LogImgUrlListDates: [{ url: 'u1' }, { url: 'u2' }] }, { ReleName: 'b' }],
   },
@@ -160,13 +189,24 @@ const CASES: ListCase[] = [
         }),
       ),
     call: () => getOrder('ORD1'),
-    good: [{ zhouqiMediaInfoResponseDtos: [{ MediaNum: 'a' }, { MediaNum: 'b' }], GongDanMaterialTableResponseDtos: [{ Id: 1 }, { Id: 2 }], ImageList: [{ url: 'u1' }, { url: 'u2' }] }],
+    good: [
+      {
+        zhouqiMediaInfoResponseDtos: [{ MediaNum: 'a' }, { MediaNum: 'b' }],
+        GongDanMaterialTableResponseDtos: [{ Id: 1 }, { Id: 2 }],
+        ImageList: [{ url: 'u1' }, { url: 'u2' }],
+      },
+    ],
     pick: (r) => [r],
   },
   {
     name: 'getAppOrderDetail (its lists)',
     answer: (list) =>
-      server.on('GetAppOrderDetail', s1('GetAppOrderDetail', [{ MaterialList: list([{ cnt: 1 }, { cnt: 2 }]), LogImageListDatas: list([{ WorkLog: 'a', URLS: list([{ url: 'u' }]) }]) }])),
+      server.on(
+        'GetAppOrderDetail',
+        s1('GetAppOrderDetail', [
+          { MaterialList: list([{ cnt: 1 }, { cnt: 2 }]), LogImageListDatas: list([{ WorkLog: 'a', URLS: list([{ url: 'u' }]) }]) },
+        ]),
+      ),
     call: () => getAppOrderDetail(WORK_ORDER_KIND.maintenance, 'ORD1'),
     good: [{ MaterialList: [{ cnt: 1 }, { cnt: 2 }], LogImageListDatas: [{ WorkLog: 'a', URLS: [{ url: 'u' }] }] }],
     pick: (r) => [r],

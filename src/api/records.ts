@@ -39,7 +39,6 @@ export const untouched = v.optional(v.unknown())
 
 type Shape = Record<string, v.GenericSchema<unknown, unknown>>
 
-
 /** A record with the named members read by their schemas; other members stay as they came. */
 export function record<S extends Shape>(shape: S) {
   return v.looseObject(shape)

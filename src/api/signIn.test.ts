@@ -53,7 +53,9 @@ describe('signIn', () => {
     })
   })
 
-  const refusedWith = (remark: unknown): Answer => ({ body: { UserLoginAppResult: { RecordStatus: '0', RecordRemark: remark, RecordDetail: [] } } })
+  const refusedWith = (remark: unknown): Answer => ({
+    body: { UserLoginAppResult: { RecordStatus: '0', RecordRemark: remark, RecordDetail: [] } },
+  })
 
   it.each<[string, Answer, SignInOutcome]>([
     ['an error status', { status: 500, body: '<h1>500</h1>' }, { kind: 'serverError', server: 1, status: 500 }],
@@ -62,8 +64,16 @@ describe('signIn', () => {
     ['a refusal without a remark', refusedWith(null), { kind: 'refused', message: '' }],
     ['a reply without its result member', { body: { Message: 'no' } }, { kind: 'unusable', server: 1 }],
     ['a reply that is not JSON', { body: 'OK' }, { kind: 'unusable', server: 1 }],
-    ['an acceptance without a user record', { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: '用户信息不存在' } } }, { kind: 'incomplete', server: 1, message: '用户信息不存在' }],
-    ['an acceptance with null for its user record', { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [null] } } }, { kind: 'incomplete', server: 1, message: '' }],
+    [
+      'an acceptance without a user record',
+      { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: '用户信息不存在' } } },
+      { kind: 'incomplete', server: 1, message: '用户信息不存在' },
+    ],
+    [
+      'an acceptance with null for its user record',
+      { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [null] } } },
+      { kind: 'incomplete', server: 1, message: '' },
+    ],
     ['no reply', { drop: true }, { kind: 'noReply', server: 1 }],
   ])('stops after server1 on %s', async (_case, answer, outcome) => {
     fake.on('UserLoginApp', answer)
@@ -78,12 +88,28 @@ describe('signIn', () => {
   it.each<[string, Answer, SignInOutcome]>([
     ['an error status', { status: 500, body: { ReturnCode: 500, Message: '内部错误' } }, { kind: 'serverError', server: 2, status: 500 }],
     ['an error page that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, { kind: 'serverError', server: 2, status: 502 }],
-    ['ReturnCode 402', { body: { ReturnCode: 402, Message: '密码已过期，请修改密码' } }, { kind: 'passwordExpired', message: '密码已过期，请修改密码' }],
+    [
+      'ReturnCode 402',
+      { body: { ReturnCode: 402, Message: '密码已过期，请修改密码' } },
+      { kind: 'passwordExpired', message: '密码已过期，请修改密码' },
+    ],
     ['402 under an error status', { status: 402, body: { ReturnCode: 402 } }, { kind: 'passwordExpired', message: '' }],
-    ['"到期" in a success with a token', { body: { ReturnCode: 200, Message: '您的密码已到期', Result: { Token: 'T2' } } }, { kind: 'passwordExpired', message: '您的密码已到期' }],
+    [
+      '"到期" in a success with a token',
+      { body: { ReturnCode: 200, Message: '您的密码已到期', Result: { Token: 'T2' } } },
+      { kind: 'passwordExpired', message: '您的密码已到期' },
+    ],
     ['another code', { body: { ReturnCode: 301, Message: '账号已停用' } }, { kind: 'unusable', server: 2 }],
-    ['a success without a token', { body: { ReturnCode: 200, Message: '成功', Result: null } }, { kind: 'incomplete', server: 2, message: '成功' }],
-    ['a success with an empty token', { body: { ReturnCode: 200, Message: '', Result: { Token: '' } } }, { kind: 'incomplete', server: 2, message: '' }],
+    [
+      'a success without a token',
+      { body: { ReturnCode: 200, Message: '成功', Result: null } },
+      { kind: 'incomplete', server: 2, message: '成功' },
+    ],
+    [
+      'a success with an empty token',
+      { body: { ReturnCode: 200, Message: '', Result: { Token: '' } } },
+      { kind: 'incomplete', server: 2, message: '' },
+    ],
     ['no reply', { drop: true }, { kind: 'noReply', server: 2 }],
   ])('keeps the server1 user but no server2 token on %s', async (_case, answer, outcome) => {
     fake.on('UserLoginApp', accepted1)

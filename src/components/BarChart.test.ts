@@ -29,7 +29,12 @@ vi.mock('chart.js', () => {
 const { default: BarChart } = await import('./BarChart.vue')
 
 const option = (): BarChartOption =>
-  reactive({ background: '#FFFFFF', padding: 30, categories: ['维保', '巡视', '换刊', '工程'], series: { name: '次数', color: '#1cb2fe', data: [0, 0, 0, 0] } })
+  reactive({
+    background: '#FFFFFF',
+    padding: 30,
+    categories: ['维保', '巡视', '换刊', '工程'],
+    series: { name: '次数', color: '#1cb2fe', data: [0, 0, 0, 0] },
+  })
 
 describe('bar chart', () => {
   it('is built after the first paint from the counts of that moment, and redrawn on new counts', async () => {

@@ -243,7 +243,10 @@ describe('formCreate values', () => {
 
   it('a radio option valued 1 (number) is not chosen for a stored "1" (text)', async () => {
     const { w, form } = build([{ type: 'radio', field: 'r', title: 'R', options: colours }])
-    const checked = () => row(w, 'r').findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))
+    const checked = () =>
+      row(w, 'r')
+        .findAll('[role="radio"]')
+        .map((r) => r.attributes('aria-checked'))
     form.setFormData({ r: '1' })
     await flushPromises()
     expect(checked()).toEqual(['false', 'false', 'false'])

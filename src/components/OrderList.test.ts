@@ -59,13 +59,17 @@ describe('a long order list', () => {
     await scrollTo(200 * PITCH)
     const card = [...document.querySelectorAll<HTMLElement>('.order-card')].find((c) => c.textContent!.includes('HK-200'))!
     card.click()
-    await vi.waitFor(() => expect([visiblePage()?.def.path, visiblePage()?.query]).toEqual(['pages/worklist/publish/new-order', { order_num: 'HK-200' }]))
+    await vi.waitFor(() =>
+      expect([visiblePage()?.def.path, visiblePage()?.query]).toEqual(['pages/worklist/publish/new-order', { order_num: 'HK-200' }]),
+    )
   })
 
   it('opens again at the top when a new page of it is opened', async () => {
     await scrollTo(100 * PITCH)
     await navigateTo('/pages/worklist/publish/new-list')
-    await vi.waitFor(() => expect(document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')).toHaveLength(2))
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')).toHaveLength(2),
+    )
     const fresh = document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')[1]
     await vi.waitFor(() => expect(fresh.querySelector('.order-value')?.textContent).toBe('HK-0'))
   })

@@ -47,7 +47,8 @@ async function pick(w: VueWrapper, name = 'IMG_1.jpg') {
 }
 
 const tiles = (w: VueWrapper) => w.findAll('.tile:not(.add)')
-const buttonOf = (tile: ReturnType<VueWrapper['find']>, text: string) => tile.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)!
+const buttonOf = (tile: ReturnType<VueWrapper['find']>, text: string) =>
+  tile.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)!
 
 describe('PhotoPicker uploads', () => {
   it('a failed upload offers 重试; the retry that succeeds adds its address once, a second pick is not disturbed', async () => {
@@ -76,7 +77,11 @@ describe('PhotoPicker uploads', () => {
     expect(calls).toHaveLength(3)
     expect(calls[2].image.baseName).toBe('IMG_1')
     // The tile is busy again: no second retry can be started from it.
-    expect(tiles(w)[0].findAll('button').map((b) => b.text())).toEqual(['×'])
+    expect(
+      tiles(w)[0]
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['×'])
 
     calls[2].answer('http://files/1.jpg')
     calls[1].answer('http://files/2.png')

@@ -27,8 +27,17 @@ afterEach(() => {
   mounted = null
 })
 
-const orders = (...nums: string[]): Answer => ({ body: { ReturnCode: 200, Message: '', Result: { Models: nums.map((OrderNum) => ({ OrderNum, ConstructionPeriod: 3, SKName: '刊' })) } } })
-const messageReply = (titles: string[]): Answer => ({ body: { GetMessageCenterResult: { RecordStatus: '1', RecordDetail: titles.map((title, i) => ({ ID: i + 1, title, remark: '', insert_time: '' })) } } })
+const orders = (...nums: string[]): Answer => ({
+  body: { ReturnCode: 200, Message: '', Result: { Models: nums.map((OrderNum) => ({ OrderNum, ConstructionPeriod: 3, SKName: '刊' })) } },
+})
+const messageReply = (titles: string[]): Answer => ({
+  body: {
+    GetMessageCenterResult: {
+      RecordStatus: '1',
+      RecordDetail: titles.map((title, i) => ({ ID: i + 1, title, remark: '', insert_time: '' })),
+    },
+  },
+})
 
 function held(answer: Answer) {
   let release = () => {}
@@ -43,7 +52,15 @@ const loadsOf = (op: string) => fake.requests.filter((r) => r.op === op).length
 
 describe.each([
   ['an order list', LIST, LIST_OP, orders('HK-1', 'HK-2'), orders(), '暂无工单', () => numbers().length],
-  ['the message page', MESSAGES, MESSAGE_OP, messageReply(['通知一', '通知二']), messageReply([]), '暂无消息', () => mounted!.wrapper.findAll('.message-card').length],
+  [
+    'the message page',
+    MESSAGES,
+    MESSAGE_OP,
+    messageReply(['通知一', '通知二']),
+    messageReply([]),
+    '暂无消息',
+    () => mounted!.wrapper.findAll('.message-card').length,
+  ],
 ] as const)('%s', (_name, path, op, full, none, emptyText, cardCount) => {
   it('shows a skeleton in the place of its cards until the first load answers, then the cards', async () => {
     const first = held(full)
@@ -71,7 +88,10 @@ describe.each([
     mounted = await mountPage(path)
     await vi.waitFor(() => expect(text()).toContain('加载失败，请检查网络后重试'))
     expect(has('.van-skeleton')).toBe(false)
-    await mounted.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await mounted.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await vi.waitFor(() => expect(cardCount()).toBe(2))
     expect(text()).not.toContain('加载失败')
     expect(loadsOf(op)).toBe(2)

@@ -35,8 +35,7 @@ export function formStateOf(value: unknown): FormState | null {
   return { values: { ...(values as FormValues) }, positions: pos }
 }
 
-const blank = (v: unknown): boolean =>
-  v === undefined || v === null || v === '' || v === false || (Array.isArray(v) && v.every(blank))
+const blank = (v: unknown): boolean => v === undefined || v === null || v === '' || v === false || (Array.isArray(v) && v.every(blank))
 
 /** True when no field holds anything a user entered. */
 export function formValuesBlank(values: FormValues | null | undefined): boolean {
@@ -86,7 +85,10 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || (Ar
  * option identical to the model's value (0 when there is none), and its value is left unset;
  * every other row starts without a value.
  */
-export function initialFormState(rules: readonly FieldRule[], model: FormValues | undefined): { values: FormValues; positions: Record<string, number> } {
+export function initialFormState(
+  rules: readonly FieldRule[],
+  model: FormValues | undefined,
+): { values: FormValues; positions: Record<string, number> } {
   const values: FormValues = {}
   const positions: Record<string, number> = {}
   for (const rule of rules) {

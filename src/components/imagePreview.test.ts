@@ -12,7 +12,10 @@ describe('image preview', () => {
     ['http://h/a.jpg,https://h/b.png', ['http://h/a.jpg', 'https://h/b.png']],
     ['', []],
     ['http://h/a.jpg,,javascript:alert(1),data:image/svg+xml;utf8;AA,/files/c.jpg', ['http://h/a.jpg', '/files/c.jpg']],
-    [['http://h/a.jpg', 7, null, ' https://h/b.jpg '], ['http://h/a.jpg', 'https://h/b.jpg']],
+    [
+      ['http://h/a.jpg', 7, null, ' https://h/b.jpg '],
+      ['http://h/a.jpg', 'https://h/b.jpg'],
+    ],
   ])('of %j shows %j', (input, shown) => {
     expect(previewableImages(input)).toEqual(shown)
   })

@@ -44,7 +44,10 @@ describe('DataTable', () => {
   })
 
   it('reports the tapped row and cell', async () => {
-    const rows = [{ a: 1, b: 2 }, { a: 3, b: 4 }]
+    const rows = [
+      { a: 1, b: 2 },
+      { a: 3, b: 4 },
+    ]
     const w = keep(mount(DataTable, { props: { columns, rows } }))
     await w.findAll('tbody tr')[1].findAll('td')[1].trigger('click')
     expect(w.emitted('rowClick')).toEqual([[rows[1], 1]])
@@ -54,12 +57,26 @@ describe('DataTable', () => {
   it('wraps a heading only in its middle and a date only at its space, keeping their text', () => {
     const w = keep(
       mount(DataTable, {
-        props: { columns: [{ key: 't', title: '操作时间', breakAtSpaces: true }, { key: 'p', title: '单价' }], rows: [{ t: '2026-12-10  19:47:00', p: 3 }] },
+        props: {
+          columns: [
+            { key: 't', title: '操作时间', breakAtSpaces: true },
+            { key: 'p', title: '单价' },
+          ],
+          rows: [{ t: '2026-12-10  19:47:00', p: 3 }],
+        },
       }),
     )
-    expect(w.findAll('th').map((th) => th.element.innerHTML.replace(/ data-v-\w+=""|<!--.*?-->/g, '').trim())).toEqual(['操作<wbr>时间', '单价'])
+    expect(w.findAll('th').map((th) => th.element.innerHTML.replace(/ data-v-\w+=""|<!--.*?-->/g, '').trim())).toEqual([
+      '操作<wbr>时间',
+      '单价',
+    ])
     expect(headers(w)).toEqual(['操作时间', '单价'])
-    expect(w.findAll('tbody td')[0].findAll('.word').map((s) => s.text())).toEqual(['2026-12-10', '19:47:00'])
+    expect(
+      w
+        .findAll('tbody td')[0]
+        .findAll('.word')
+        .map((s) => s.text()),
+    ).toEqual(['2026-12-10', '19:47:00'])
     expect(body(w)).toEqual([['2026-12-10 19:47:00', '3']])
   })
 

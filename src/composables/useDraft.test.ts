@@ -25,9 +25,39 @@ interface Row {
 }
 
 const rows: [string, Row][] = [
-  ['the work log', { path: 'pages/worklist/worklog', query: (o) => ({ order_num: o }), below: 'pages/worklist/operation/receive-order-repair', op: 'LedGateWay/InsertWorkLogImgUpload', ok: { ReturnCode: 200, Message: '保存成功', Result: true }, pictures: true }],
-  ['the message feedback', { path: 'pages/message/message-edit', query: (o) => ({ id: o, title: '通知' }), below: 'pages/message/message-detail', op: 'MessageCenter/InsertAppDeviceMessage', ok: { ReturnCode: 200, Message: '', Result: true }, pictures: true }],
-  ['the position note', { path: 'pages/worklist/patrol/pos-desc', query: (o) => ({ order_num: o }), below: 'pages/worklist/patrol/new-order', op: 'Orders/UpdateOrderTourRemark', ok: { ReturnCode: 200, Message: '', Result: true }, pictures: false }],
+  [
+    'the work log',
+    {
+      path: 'pages/worklist/worklog',
+      query: (o) => ({ order_num: o }),
+      below: 'pages/worklist/operation/receive-order-repair',
+      op: 'LedGateWay/InsertWorkLogImgUpload',
+      ok: { ReturnCode: 200, Message: '保存成功', Result: true },
+      pictures: true,
+    },
+  ],
+  [
+    'the message feedback',
+    {
+      path: 'pages/message/message-edit',
+      query: (o) => ({ id: o, title: '通知' }),
+      below: 'pages/message/message-detail',
+      op: 'MessageCenter/InsertAppDeviceMessage',
+      ok: { ReturnCode: 200, Message: '', Result: true },
+      pictures: true,
+    },
+  ],
+  [
+    'the position note',
+    {
+      path: 'pages/worklist/patrol/pos-desc',
+      query: (o) => ({ order_num: o }),
+      below: 'pages/worklist/patrol/new-order',
+      op: 'Orders/UpdateOrderTourRemark',
+      ok: { ReturnCode: 200, Message: '', Result: true },
+      pictures: false,
+    },
+  ],
 ]
 
 beforeAll(async () => {
@@ -65,7 +95,10 @@ async function leave() {
 const textarea = () => screen!.wrapper.find('textarea').element as HTMLTextAreaElement
 async function pickPicture() {
   const input = screen!.wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array([1, 2, 3])], 'IMG_1.jpeg', { type: 'image/jpeg' })], configurable: true })
+  Object.defineProperty(input.element, 'files', {
+    value: [new File([new Uint8Array([1, 2, 3])], 'IMG_1.jpeg', { type: 'image/jpeg' })],
+    configurable: true,
+  })
   await input.trigger('change')
   await vi.waitFor(() => expect(screen!.wrapper.findAll('.tile.done')).toHaveLength(1))
 }
@@ -121,7 +154,7 @@ describe.each(rows)('the draft of %s', (_name, row) => {
     expect(toasts.texts).not.toContain('已恢复未提交的内容')
   })
 
-  it('is deleted with all of the user\'s drafts (logout, clearing the cache)', async () => {
+  it("is deleted with all of the user's drafts (logout, clearing the cache)", async () => {
     await open(row, 'GD-1')
     await screen!.wrapper.find('textarea').setValue('未提交')
     await leave()

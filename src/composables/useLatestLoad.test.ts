@@ -17,7 +17,12 @@ describe('useLatestLoad', () => {
     const loader = useLatestLoad()
     const shown: string[] = []
     const replies = [deferred<string>(), deferred<string>()]
-    const runs = replies.map((r) => loader.run(() => r.promise, (v) => shown.push(v)))
+    const runs = replies.map((r) =>
+      loader.run(
+        () => r.promise,
+        (v) => shown.push(v),
+      ),
+    )
     const values = ['old', 'new']
     for (const i of order) {
       replies[i].resolve(values[i])
@@ -31,8 +36,16 @@ describe('useLatestLoad', () => {
     const failures: unknown[] = []
     const older = deferred<string>()
     const newer = deferred<string>()
-    const a = loader.run(() => older.promise, () => undefined, (e) => failures.push(e))
-    const b = loader.run(() => newer.promise, () => undefined, (e) => failures.push(e))
+    const a = loader.run(
+      () => older.promise,
+      () => undefined,
+      (e) => failures.push(e),
+    )
+    const b = loader.run(
+      () => newer.promise,
+      () => undefined,
+      (e) => failures.push(e),
+    )
     older.reject(new Error('old'))
     newer.reject(new Error('new'))
     expect(await a).toBe(false)
@@ -44,7 +57,10 @@ describe('useLatestLoad', () => {
     const loader = useLatestLoad()
     const shown: string[] = []
     const reply = deferred<string>()
-    const run = loader.run(() => reply.promise, (v) => shown.push(v))
+    const run = loader.run(
+      () => reply.promise,
+      (v) => shown.push(v),
+    )
     loader.cancel()
     reply.resolve('late')
     expect(await run).toBe(false)
@@ -54,7 +70,12 @@ describe('useLatestLoad', () => {
   it('applies a lone load', async () => {
     const loader = useLatestLoad()
     let shown = ''
-    expect(await loader.run(async () => 'only', (v) => (shown = v))).toBe(true)
+    expect(
+      await loader.run(
+        async () => 'only',
+        (v) => (shown = v),
+      ),
+    ).toBe(true)
     expect(shown).toBe('only')
   })
 })

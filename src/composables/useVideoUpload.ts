@@ -71,7 +71,8 @@ export function useVideoUpload() {
   function restore(item: MediaItem | null): Promise<void> {
     if (!item) return Promise.resolve()
     // A file back from storage may have lost its name; the upload names it by the form's file.
-    if ('file' in item) return pick(item.file instanceof File ? item.file : new File([item.file], item.name, { type: item.file.type }), item.name)
+    if ('file' in item)
+      return pick(item.file instanceof File ? item.file : new File([item.file], item.name, { type: item.file.type }), item.name)
     clear()
     videoUrl.value = item.address
     fileName.value = item.name ?? ''

@@ -41,7 +41,7 @@ describe('draft keys', () => {
     expect(await store.load(at('a', 'b|c'))).toBeUndefined()
   })
 
-  it('a second account sees none of the first one\'s drafts, and logging one out leaves the other\'s', async () => {
+  it("a second account sees none of the first one's drafts, and logging one out leaves the other's", async () => {
     const page = 'pages/worklist/worklog'
     await store.save(at(A, page, 'GD001'), { workLog: 'A 的日志', photo: new Blob(['jpeg']) })
     await store.save(at(B, page, 'GD002'), { workLog: 'B 的日志' })
@@ -53,9 +53,14 @@ describe('draft keys', () => {
     expect(await kinds()).toEqual(['draft'])
   })
 
-  it('is keyed without a token: none of the session\'s tokens is ever written', async () => {
+  it("is keyed without a token: none of the session's tokens is ever written", async () => {
     resetGlobalData()
-    Object.assign(globalData, { server1: 'http://127.0.0.1:6202/LedService.svc/', token1: 'tok-one-SECRET', token2: 'tok-two-SECRET', userNum: 'U7' })
+    Object.assign(globalData, {
+      server1: 'http://127.0.0.1:6202/LedService.svc/',
+      token1: 'tok-one-SECRET',
+      token2: 'tok-two-SECRET',
+      userNum: 'U7',
+    })
     const user = signedInUser()
     await store.save(at(user, 'pages/patrol/index'), { mediaNum: 'T2-001' })
     const written = JSON.stringify(await raw.entries())
@@ -98,7 +103,7 @@ describe('expiry', () => {
     await store.save(old, { photo: new Blob(['old']) })
     await store.save(fresh, { photo: new Blob(['fresh']) })
     clock += DRAFT_MAX_AGE_MS - 10
-    await store.save(fresh, { workLog: 'changed', photo: (await store.load(fresh) as { photo: Blob }).photo })
+    await store.save(fresh, { workLog: 'changed', photo: ((await store.load(fresh)) as { photo: Blob }).photo })
     // A file whose draft was never written (a page stopped between the two writes).
     await raw.set(JSON.stringify(['file', A, 'stray']), { user: A, blob: new Blob(['stray']) })
     clock += 20
@@ -117,7 +122,13 @@ describe('files in a draft', () => {
     const first = new Blob(['first picture'], { type: 'image/jpeg' })
     const second = new Blob(['second picture'], { type: 'image/jpeg' })
     for (let i = 0; i < 5; i++) await store.save(a, { files: [{ file: first, name: 'a.jpg' }], typed: `${i}` })
-    await store.save(a, { files: [{ file: first, name: 'a.jpg' }, { file: second, name: 'b.jpg' }], typed: 'x' })
+    await store.save(a, {
+      files: [
+        { file: first, name: 'a.jpg' },
+        { file: second, name: 'b.jpg' },
+      ],
+      typed: 'x',
+    })
     expect(await kinds()).toEqual(['draft', 'file', 'file'])
 
     const loaded = (await store.load(a)) as { files: { file: Blob; name: string }[] }

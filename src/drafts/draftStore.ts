@@ -158,10 +158,12 @@ export function createDraftStore(store: KeyvalStore = openKeyval('outsourcer-dra
 
     removeUser: (user) =>
       serial(async () => {
-        const mine = (await store.entries<unknown>()).map(([k]) => k).filter((k) => {
-          const parts = parseKey(k)
-          return parts !== null && (parts[0] === 'draft' || parts[0] === 'file') && parts[1] === user
-        })
+        const mine = (await store.entries<unknown>())
+          .map(([k]) => k)
+          .filter((k) => {
+            const parts = parseKey(k)
+            return parts !== null && (parts[0] === 'draft' || parts[0] === 'file') && parts[1] === user
+          })
         if (mine.length > 0) await store.del(mine)
       }),
 

@@ -11,7 +11,8 @@ export const isPending = (item: MediaItem): item is PendingMedia => 'file' in it
 export function mediaItemOf(value: unknown): MediaItem | null {
   if (value === null || typeof value !== 'object') return null
   const v = value as Record<string, unknown>
-  if (typeof v.address === 'string' && v.address !== '') return { address: v.address, name: typeof v.name === 'string' ? v.name : undefined }
+  if (typeof v.address === 'string' && v.address !== '')
+    return { address: v.address, name: typeof v.name === 'string' ? v.name : undefined }
   if (v.file instanceof Blob && typeof v.name === 'string') return { file: v.file, name: v.name }
   return null
 }

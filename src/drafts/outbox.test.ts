@@ -23,7 +23,9 @@ beforeEach(() => {
   Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U1' })
   fake.requests.length = 0
   let n = 0
-  fake.on('UpdateImage', () => ({ body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${++n}.jpg` } } }))
+  fake.on('UpdateImage', () => ({
+    body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${++n}.jpg` } },
+  }))
   fake.on('Orders/InsertOrders', { body: { ReturnCode: 200, Message: '新增成功', Result: null } })
   raw = openKeyval(`outbox-test-${db++}`)
   offline = false
@@ -44,12 +46,20 @@ const reports = () => fake.requests.filter((r) => r.op === 'Orders/InsertOrders'
 const states = async (user = A) => (await box.list(user)).map((e) => [e.report.mediaNum, e.state, e.message])
 
 describe('sending waiting reports', () => {
-  it('sends them one at a time in the order written, each report\'s pictures first, and marks them sent', async () => {
-    await box.add(A, report('M1', { pictures: [{ address: 'http://files/old.jpg' }, picture('a.jpg'), picture('b.png')], formData: { remark: '灯箱右侧' } }))
+  it("sends them one at a time in the order written, each report's pictures first, and marks them sent", async () => {
+    await box.add(
+      A,
+      report('M1', {
+        pictures: [{ address: 'http://files/old.jpg' }, picture('a.jpg'), picture('b.png')],
+        formData: { remark: '灯箱右侧' },
+      }),
+    )
     await box.add(A, report('M2', { problemType: '开锁' }))
     await box.drain(A)
     expect(ops()).toEqual(['UpdateImage', 'UpdateImage', 'Orders/InsertOrders', 'Orders/InsertOrders'])
-    expect(fake.payload1(fake.requests[1])).toMatchObject({ OrderimageList: [{ originalFileName: 'b', fileExtension: '.png', ImageType: '2' }] })
+    expect(fake.payload1(fake.requests[1])).toMatchObject({
+      OrderimageList: [{ originalFileName: 'b', fileExtension: '.png', ImageType: '2' }],
+    })
     expect(reports()[0].body).toBe(
       '{"Body":{"orderTypeDetail":"不亮","MediaList":[{"MediaNum":"M1"}],"OrdersType":2,"UpdateImage":"http://files/old.jpg,http://files/p1.jpg,http://files/p2.jpg","FaultVideoUrl":"","OrderStatus":1,"remark":"灯箱右侧","Token":"T2"},"Sign":"sign","Timestamp":1}',
     )
@@ -93,7 +103,10 @@ describe('each report at most once', () => {
     fake.on('Orders/InsertOrders', { body: { ReturnCode: 200, Message: '新增成功', Result: null } })
     await box.drain(A)
     await box.drain(A)
-    expect(reports().map((r) => (fake.payload2(r) as { MediaList: unknown }).MediaList)).toEqual([[{ MediaNum: 'M1' }], [{ MediaNum: 'M2' }]])
+    expect(reports().map((r) => (fake.payload2(r) as { MediaList: unknown }).MediaList)).toEqual([
+      [{ MediaNum: 'M1' }],
+      [{ MediaNum: 'M2' }],
+    ])
     expect(await states()).toEqual([
       ['M1', 'unconfirmed', ''],
       ['M2', 'sent', '新增成功'],
@@ -138,11 +151,11 @@ describe('each report at most once', () => {
   })
 })
 
-describe('failures and the user\'s decisions', () => {
+describe("failures and the user's decisions", () => {
   it.each([
     ['a refusal with its message', { body: { ReturnCode: 500, Message: '媒体不存在', Result: null } }, '媒体不存在'],
     ['a refusal without one', { body: { ReturnCode: 500, Result: null } }, '发布时发生错误'],
-  ])('%s marks it failed; sending it again is the user\'s choice', async (_name, answer, message) => {
+  ])("%s marks it failed; sending it again is the user's choice", async (_name, answer, message) => {
     fake.on('Orders/InsertOrders', answer)
     await box.add(A, report('M1'))
     await box.drain(A)
@@ -168,7 +181,10 @@ describe('failures and the user\'s decisions', () => {
 
   it('a deleted report is not sent, and one being sent cannot be deleted', async () => {
     let release!: () => void
-    fake.on('Orders/InsertOrders', { body: { ReturnCode: 200, Message: '新增成功', Result: null }, after: new Promise<void>((r) => (release = r)) })
+    fake.on('Orders/InsertOrders', {
+      body: { ReturnCode: 200, Message: '新增成功', Result: null },
+      after: new Promise<void>((r) => (release = r)),
+    })
     const first = await box.add(A, report('M1'))
     const second = await box.add(A, report('M2'))
     const run = box.drain(A)
@@ -184,7 +200,7 @@ describe('failures and the user\'s decisions', () => {
   })
 })
 
-describe('one user\'s reports', () => {
+describe("one user's reports", () => {
   it('another account never sees or sends them', async () => {
     await box.add(A, report('M1'))
     expect(await box.list(B)).toEqual([])

@@ -11,7 +11,9 @@ const fake = useFakeBackends({ token1: '', token2: '', userNum: 'U1' })
 
 const report = (mediaNum: string): PatrolReport => ({ mediaNum, problemType: '不亮', pictures: [], video: null, formData: {} })
 const sentMedia = () =>
-  fake.requests.filter((r) => r.op === 'Orders/InsertOrders').map((r) => (fake.payload2(r) as { MediaList: { MediaNum: string }[] }).MediaList[0].MediaNum)
+  fake.requests
+    .filter((r) => r.op === 'Orders/InsertOrders')
+    .map((r) => (fake.payload2(r) as { MediaList: { MediaNum: string }[] }).MediaList[0].MediaNum)
 
 describe('the outbox and the session', () => {
   it('sends the waiting reports of whoever signs in, only theirs, and again when the connection returns', async () => {

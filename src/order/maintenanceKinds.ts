@@ -102,7 +102,12 @@ function problemBlock(block: ProblemBlock, view: OrderView): InfoBlock {
 }
 
 /** The read-only blocks at the top of a screen: "施工信息", "媒体信息", then the problem blocks. */
-export function infoBlocks(traits: SubKindTraits, rows: readonly ConstructionRow[], problems: readonly ProblemBlock[], view: OrderView): InfoBlock[] {
+export function infoBlocks(
+  traits: SubKindTraits,
+  rows: readonly ConstructionRow[],
+  problems: readonly ProblemBlock[],
+  view: OrderView,
+): InfoBlock[] {
   return [
     { title: '施工信息', rows: rows.map((row) => constructionRow(row, traits, view)) },
     mediaBlock(view.media),

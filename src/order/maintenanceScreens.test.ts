@@ -92,7 +92,9 @@ function pick(label: string, ...files: File[]) {
 const photo = (name: string) => new File([`picture ${name}`], name, { type: 'image/jpeg' })
 const video = (name: string) => new File(['movie'], name, { type: 'video/mp4' })
 
-const storedPhoto = (address: string): Answer => ({ body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: address } } })
+const storedPhoto = (address: string): Answer => ({
+  body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: address } },
+})
 /** Answers each photo upload by the file's base name (the photo's own upload record). */
 function answerPhotos(byName: Record<string, Answer>) {
   fake.on('UpdateImage', (req: RecordedRequest) => {
@@ -129,16 +131,34 @@ const MEDIA_ROWS: [string, string][] = [
 
 describe('new-order screens', () => {
   it.each<[SubKind, [string, string][], string[], [string, string][][]]>([
-    ['repair', [['工单编号', ORDER], ['工单类型', '紧急工单']], ['问题类型', '问题描述'], [[['问题类型', '灯管损坏']], [['问题描述', '灯箱左侧不亮']]]],
+    [
+      'repair',
+      [
+        ['工单编号', ORDER],
+        ['工单类型', '紧急工单'],
+      ],
+      ['问题类型', '问题描述'],
+      [[['问题类型', '灯管损坏']], [['问题描述', '灯箱左侧不亮']]],
+    ],
     [
       'media-fault',
-      [['工单编号', ORDER], ['设备编号', 'M-101'], ['工单类型', '故障工单']],
+      [
+        ['工单编号', ORDER],
+        ['设备编号', 'M-101'],
+        ['工单类型', '故障工单'],
+      ],
       ['故障类型', '故障描述'],
       [[['故障类型', '灯管损坏']], [['故障描述', '灯箱左侧不亮']]],
     ],
     [
       'fault-on-site',
-      [['工单编号', ORDER], ['工单类型', '现场故障工单'], ['开工时间', '2024-03-02'], ['完工时间', '2024-03-05'], ['施工周期', '4天']],
+      [
+        ['工单编号', ORDER],
+        ['工单类型', '现场故障工单'],
+        ['开工时间', '2024-03-02'],
+        ['完工时间', '2024-03-05'],
+        ['施工周期', '4天'],
+      ],
       ['问题类型'],
       [[['问题类型', '灯管损坏']]],
     ],
@@ -293,9 +313,7 @@ describe('receive-order screens', () => {
       ['施工周期', '4天'],
     ])
     expect(rowsOf(title)).toEqual([[title, description]])
-    expect(blockTitles()).toEqual(
-      expect.arrayContaining(['上传完成图片', '上传完成视频（可选）', '附加信息', '物料信息', '施工日志']),
-    )
+    expect(blockTitles()).toEqual(expect.arrayContaining(['上传完成图片', '上传完成视频（可选）', '附加信息', '物料信息', '施工日志']))
   })
 
   it.each<[SubKind, number, boolean, string?]>([
@@ -359,7 +377,10 @@ describe('receive-order screens', () => {
     const firstHeld = deferred()
     answerDetail(detail('repair'))
     fake.on('Common/VideoFileUpload', { body: { ReturnCode: 200, Message: '', Result: 'http://files/v1.mp4' } })
-    answerPhotos({ first: { ...storedPhoto('http://files/first.jpg'), after: firstHeld.promise }, second: storedPhoto('http://files/second.jpg') })
+    answerPhotos({
+      first: { ...storedPhoto('http://files/first.jpg'), after: firstHeld.promise },
+      second: storedPhoto('http://files/second.jpg'),
+    })
     fake.on(COMMIT_OP, server2(true, 200, '提交成功'))
     await open('receive-order-repair')
 
@@ -388,7 +409,9 @@ describe('receive-order screens', () => {
     videoHeld.release()
     await settle()
     await tap('提交')
-    expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([commitBody('http://files/second.jpg,http://files/first.jpg', 'http://files/v2.mp4')])
+    expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([
+      commitBody('http://files/second.jpg,http://files/first.jpg', 'http://files/v2.mp4'),
+    ])
   })
 
   it('a video that failed to replace the one before leaves none: the picker shows the failure, the submission sends no video', async () => {
@@ -526,7 +549,13 @@ describe('receive-order screens', () => {
   })
 
   it('shows each approval code in words, and an unknown code as an empty cell', async () => {
-    const steps = [1, '2', 999, 3].map((States, i) => ({ MenuName: `第${i + 1}步`, ApproveName: '李四', CreateTime: '2024-03-01', States, Remark: '' }))
+    const steps = [1, '2', 999, 3].map((States, i) => ({
+      MenuName: `第${i + 1}步`,
+      ApproveName: '李四',
+      CreateTime: '2024-03-01',
+      States,
+      Remark: '',
+    }))
     answerDetail(detail('repair', {}, { orderRelationResponseDtos: steps }))
     await open('receive-order-repair')
     const table = [...document.querySelectorAll('.audit-log tbody tr')].map((tr) => tr.querySelectorAll('td')[3].textContent!.trim())
@@ -556,21 +585,24 @@ describe('receive-order screens', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ order_num: ORDER })
   })
 
-  it.each(['new-order-repair', 'receive-order-repair', 'complete-order-repair'])('%s says its order is loading, says when it could not load, and retries', async (path) => {
-    const held = deferred()
-    fake.on(DETAIL_OP, [{ drop: true }, { ...server2(detail('repair')), after: held.promise }])
-    await open(path)
-    const note = () => document.querySelector<HTMLElement>('.order-note')
-    await vi.waitFor(() => expect(note()?.textContent).toContain('加载失败，请检查网络后重试'))
-    // The order number shows meanwhile, as the screen shows it before any reply.
-    expect(rowsOf('施工信息')![0]).toEqual(['工单编号', ORDER])
-    buttonText('重新加载').click()
-    await vi.waitFor(() => expect(note()?.textContent).toBe('正在加载工单…'))
-    held.release()
-    await vi.waitFor(() => expect(note()).toBeNull())
-    expect(rowsOf('媒体信息')![0]).toEqual(['媒体编号', 'M-101'])
-    expect(requestsTo(DETAIL_OP)).toHaveLength(2)
-  })
+  it.each(['new-order-repair', 'receive-order-repair', 'complete-order-repair'])(
+    '%s says its order is loading, says when it could not load, and retries',
+    async (path) => {
+      const held = deferred()
+      fake.on(DETAIL_OP, [{ drop: true }, { ...server2(detail('repair')), after: held.promise }])
+      await open(path)
+      const note = () => document.querySelector<HTMLElement>('.order-note')
+      await vi.waitFor(() => expect(note()?.textContent).toContain('加载失败，请检查网络后重试'))
+      // The order number shows meanwhile, as the screen shows it before any reply.
+      expect(rowsOf('施工信息')![0]).toEqual(['工单编号', ORDER])
+      buttonText('重新加载').click()
+      await vi.waitFor(() => expect(note()?.textContent).toBe('正在加载工单…'))
+      held.release()
+      await vi.waitFor(() => expect(note()).toBeNull())
+      expect(rowsOf('媒体信息')![0]).toEqual(['媒体编号', 'M-101'])
+      expect(requestsTo(DETAIL_OP)).toHaveLength(2)
+    },
+  )
 
   it('the open menu closes when the screen is hidden, so it never stands over the next page', async () => {
     answerDetail(detail('repair'))
@@ -591,8 +623,10 @@ describe('receive-order screens', () => {
     expect(shown()).toBe(true)
   })
 
-  it('a log row\'s picture cell previews its addresses; its video cell plays the video', async () => {
-    const logs = [{ UPLOADTIME: '2024-03-02', WORKLOG: '更换灯管', URL: 'http://files/p1.jpg,http://files/p2.jpg', VideoUrl: 'http://files/log.mp4' }]
+  it("a log row's picture cell previews its addresses; its video cell plays the video", async () => {
+    const logs = [
+      { UPLOADTIME: '2024-03-02', WORKLOG: '更换灯管', URL: 'http://files/p1.jpg,http://files/p2.jpg', VideoUrl: 'http://files/log.mp4' },
+    ]
     answerDetail(detail('repair', {}, { ConstructionLogs: logs }))
     await open('receive-order-repair')
     const cells = document.querySelectorAll<HTMLElement>('.build-log tbody td')
@@ -602,9 +636,7 @@ describe('receive-order screens', () => {
     expect(previewed).toEqual(['http://files/p1.jpg', 'http://files/p2.jpg'])
     cells[3].click()
     await settle()
-    expect(document.querySelector<HTMLVideoElement>('#myvideo')?.getAttribute('src')).toBe(
-      'http://files/log.mp4',
-    )
+    expect(document.querySelector<HTMLVideoElement>('#myvideo')?.getAttribute('src')).toBe('http://files/log.mp4')
   })
 
   it('uploads only the first photo of a selection of three; picked one by one, all three go up', async () => {
@@ -666,10 +698,16 @@ describe('the draft of a receive-order screen', () => {
     expect(formInput()!.value).toBe('现场已更换灯管')
     expect(requestsTo('Common/VideoFileUpload')).toHaveLength(1)
     // Only the photo that had not been stored went up again.
-    expect(requestsTo('UpdateImage').map((r) => (fake.payload1(r) as { OrderimageList: { originalFileName: string }[] }).OrderimageList[0].originalFileName)).toEqual(['a', 'b', 'c', 'c'])
+    expect(
+      requestsTo('UpdateImage').map(
+        (r) => (fake.payload1(r) as { OrderimageList: { originalFileName: string }[] }).OrderimageList[0].originalFileName,
+      ),
+    ).toEqual(['a', 'b', 'c', 'c'])
 
     await tap('提交')
-    expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([commitBody('http://files/a.jpg,http://files/b.jpg,http://files/c.jpg', 'http://files/v.mp4')])
+    expect(requestsTo(COMMIT_OP).map((r) => r.body)).toEqual([
+      commitBody('http://files/a.jpg,http://files/b.jpg,http://files/c.jpg', 'http://files/v.mp4'),
+    ])
     await reopen('receive-order-media-fault')
     expect(toasts.texts).toEqual([])
     expect(document.querySelectorAll('.tile.done')).toHaveLength(0)
@@ -716,7 +754,11 @@ describe('title bars', () => {
     tapTitleButton(screen!.page, 'back')
     // The list's chunk is loaded on its first opening.
     await vi.waitFor(() => expect(topPagePath()).toBe(`pages/worklist/operation/${list}`), { timeout: 5000 })
-    expect(getCurrentPages().map((p) => p.def.path).slice(-2)).toEqual([`pages/worklist/operation/${path}`, `pages/worklist/operation/${list}`])
+    expect(
+      getCurrentPages()
+        .map((p) => p.def.path)
+        .slice(-2),
+    ).toEqual([`pages/worklist/operation/${path}`, `pages/worklist/operation/${list}`])
   })
 })
 

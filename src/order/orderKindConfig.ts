@@ -30,9 +30,7 @@ export interface PickUpOutcome {
  * What "接单" does once its step check has passed: either a request whose outcome is toasted,
  * leaving for `after` 1000 ms later when accepted, or straight to a page that finishes it.
  */
-export type PickUp =
-  | { request: (orderNum: string) => Promise<PickUpOutcome>; after: () => void }
-  | { opens: (orderNum: string) => string }
+export type PickUp = { request: (orderNum: string) => Promise<PickUpOutcome>; after: () => void } | { opens: (orderNum: string) => string }
 
 export interface OrderKindConfig {
   /** The form rule's name: "out-repair", "out-publish", … */

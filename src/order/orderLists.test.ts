@@ -20,14 +20,15 @@ async function answered(n: number) {
   await flushPromises()
 }
 
-
 /** Models per menu URL for "Orders/GetOrderList"; a URL without an entry answers an empty list. */
 let models: Record<string, unknown[]> = {}
 const orderList = (req: RecordedRequest): Answer => {
   const { MenuUrl } = fake.payload2(req) as { MenuUrl: string }
   return { body: { ReturnCode: 200, Message: '', Result: { Models: models[MenuUrl] ?? [] } } }
 }
-const taskList = (name: string, detail: unknown[]): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordDetail: detail, RecordRemark: '' } } })
+const taskList = (name: string, detail: unknown[]): Answer => ({
+  body: { [`${name}Result`]: { RecordStatus: '1', RecordDetail: detail, RecordRemark: '' } },
+})
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', orderListReqUrl: URLS })
 beforeAll(async () => {
@@ -47,8 +48,12 @@ afterEach(() => {
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('.order-card')]
 const rowsOf = (card: HTMLElement) =>
-  [...card.querySelectorAll('.order-field')].map((f) => [f.querySelector('.order-label')!.textContent, f.querySelector('.order-value')!.textContent])
-const menuUrlsAsked = () => fake.requests.filter((r) => r.op === 'Orders/GetOrderList').map((r) => (fake.payload2(r) as { MenuUrl: string }).MenuUrl)
+  [...card.querySelectorAll('.order-field')].map((f) => [
+    f.querySelector('.order-label')!.textContent,
+    f.querySelector('.order-value')!.textContent,
+  ])
+const menuUrlsAsked = () =>
+  fake.requests.filter((r) => r.op === 'Orders/GetOrderList').map((r) => (fake.payload2(r) as { MenuUrl: string }).MenuUrl)
 
 async function open(path: string, count: number) {
   mounted = await mountPage(path)
@@ -132,12 +137,48 @@ const LISTS: ListCase[] = [
     '{"obj":"{\\"PageIndex\\":1,\\"PageSize\\":10,\\"WorkID\\":\\"U7\\",\\"OrderStatus\\":\\"7\\",\\"orderFrom\\":\\"维保任务\\",\\"keywords\\":\\"\\"}"}',
     'pages/worklist/operation/to-accept-order?order_num=RW-5',
   ),
-  orderListCase('pages/worklist/publish/new-list', URLS.换刊.待接单, publish, publishRows, 'pages/worklist/publish/new-order?order_num=HK-9'),
-  orderListCase('pages/worklist/publish/receive-list', URLS.换刊.已接单, publish, publishRows, 'pages/worklist/publish/receive-order?order_num=HK-9'),
-  orderListCase('pages/worklist/publish/complete-list', URLS.换刊.已完成, publish, publishRows, 'pages/worklist/publish/complete-order?order_num=HK-9'),
-  orderListCase('pages/worklist/project/new-list', URLS.工程.待接单, project, projectRows, 'pages/worklist/project/new-order?order_num=GC-3'),
-  orderListCase('pages/worklist/project/receive-list', URLS.工程.已接单, project, projectRows, 'pages/worklist/project/receive-order?order_num=GC-3'),
-  orderListCase('pages/worklist/project/complete-list', URLS.工程.已完成, project, projectRows, 'pages/worklist/project/complete-order?order_num=GC-3'),
+  orderListCase(
+    'pages/worklist/publish/new-list',
+    URLS.换刊.待接单,
+    publish,
+    publishRows,
+    'pages/worklist/publish/new-order?order_num=HK-9',
+  ),
+  orderListCase(
+    'pages/worklist/publish/receive-list',
+    URLS.换刊.已接单,
+    publish,
+    publishRows,
+    'pages/worklist/publish/receive-order?order_num=HK-9',
+  ),
+  orderListCase(
+    'pages/worklist/publish/complete-list',
+    URLS.换刊.已完成,
+    publish,
+    publishRows,
+    'pages/worklist/publish/complete-order?order_num=HK-9',
+  ),
+  orderListCase(
+    'pages/worklist/project/new-list',
+    URLS.工程.待接单,
+    project,
+    projectRows,
+    'pages/worklist/project/new-order?order_num=GC-3',
+  ),
+  orderListCase(
+    'pages/worklist/project/receive-list',
+    URLS.工程.已接单,
+    project,
+    projectRows,
+    'pages/worklist/project/receive-order?order_num=GC-3',
+  ),
+  orderListCase(
+    'pages/worklist/project/complete-list',
+    URLS.工程.已完成,
+    project,
+    projectRows,
+    'pages/worklist/project/complete-order?order_num=GC-3',
+  ),
   taskCase(
     'pages/worklist/patrol/new-list',
     ['编号', '创建时间', '类型', '内容'],
@@ -152,19 +193,25 @@ describe('the order lists, one configuration each', () => {
     for (const list of ORDER_LISTS) {
       const def = findPage(list.path)!
       expect([list.path, list.title]).toEqual([list.path, def.title])
-      expect([list.path, list.backToHub]).toEqual([list.path, !!def.buttons.back && 'switchTab' in def.buttons.back && def.buttons.back.switchTab === 'pages/worklist/index'])
+      expect([list.path, list.backToHub]).toEqual([
+        list.path,
+        !!def.buttons.back && 'switchTab' in def.buttons.back && def.buttons.back.switchTab === 'pages/worklist/index',
+      ])
       expect([list.path, !!list.textButtonOpens]).toEqual([list.path, !!def.buttons.text])
     }
   })
 
-  it.each(LISTS.map((m) => [m.path, m] as const))('%s loads its orders, shows their rows and opens the order screen with order_num', async (path, listCase) => {
-    listCase.serve()
-    await open(path, 1)
-    expect(listCase.asked()).toEqual(listCase.expected)
-    expect(rowsOf(cards()[0])).toEqual(listCase.rows)
-    expect(cards()[0].querySelector('.order-arrow')).not.toBeNull()
-    expect(await tap(cards()[0])).toBe(listCase.opens)
-  })
+  it.each(LISTS.map((m) => [m.path, m] as const))(
+    '%s loads its orders, shows their rows and opens the order screen with order_num',
+    async (path, listCase) => {
+      listCase.serve()
+      await open(path, 1)
+      expect(listCase.asked()).toEqual(listCase.expected)
+      expect(rowsOf(cards()[0])).toEqual(listCase.rows)
+      expect(cards()[0].querySelector('.order-arrow')).not.toBeNull()
+      expect(await tap(cards()[0])).toBe(listCase.opens)
+    },
+  )
 })
 
 describe('the maintenance lists', () => {
@@ -178,27 +225,30 @@ describe('the maintenance lists', () => {
     ['pages/worklist/operation/new-list', '待接单', 'new-order'],
     ['pages/worklist/operation/receive-list', '已接单', 'receive-order'],
     ['pages/worklist/operation/complete-list', '已完成', 'complete-order'],
-  ] as const)('%s mixes the three sub-kinds oldest fault first, each tinted and opening its own %s screen', async (path, status, prefix) => {
-    models = { [URLS.媒体故障[status]]: [three.GZ], [URLS.紧急报修[status]]: [three.JJ], [URLS.现场故障[status]]: [three.XC] }
-    await open(path, 3)
-    const typeCell = (card: HTMLElement) => card.querySelectorAll<HTMLElement>('.order-value')[2]
-    expect(cards().map((c) => [rowsOf(c)[0][1], typeCell(c).textContent, typeCell(c).style.color])).toEqual([
-      ['JJ-1', '紧急工单', '#d9001b'],
-      ['GZ-1', '故障工单', '#b85400'],
-      ['XC-1', '现场故障工单', '#136fd4'],
-    ])
-    const opened: string[] = []
-    for (const i of [0, 1, 2]) {
-      opened.push(await tap(cards()[i]))
-      navigateBack(1)
-      await flushPromises()
-    }
-    expect(opened).toEqual([
-      `pages/worklist/operation/${prefix}-repair?order_num=JJ-1`,
-      `pages/worklist/operation/${prefix}-media-fault?order_num=GZ-1`,
-      `pages/worklist/operation/${prefix}-fault-on-site?order_num=XC-1`,
-    ])
-  })
+  ] as const)(
+    '%s mixes the three sub-kinds oldest fault first, each tinted and opening its own %s screen',
+    async (path, status, prefix) => {
+      models = { [URLS.媒体故障[status]]: [three.GZ], [URLS.紧急报修[status]]: [three.JJ], [URLS.现场故障[status]]: [three.XC] }
+      await open(path, 3)
+      const typeCell = (card: HTMLElement) => card.querySelectorAll<HTMLElement>('.order-value')[2]
+      expect(cards().map((c) => [rowsOf(c)[0][1], typeCell(c).textContent, typeCell(c).style.color])).toEqual([
+        ['JJ-1', '紧急工单', '#d9001b'],
+        ['GZ-1', '故障工单', '#b85400'],
+        ['XC-1', '现场故障工单', '#136fd4'],
+      ])
+      const opened: string[] = []
+      for (const i of [0, 1, 2]) {
+        opened.push(await tap(cards()[i]))
+        navigateBack(1)
+        await flushPromises()
+      }
+      expect(opened).toEqual([
+        `pages/worklist/operation/${prefix}-repair?order_num=JJ-1`,
+        `pages/worklist/operation/${prefix}-media-fault?order_num=GZ-1`,
+        `pages/worklist/operation/${prefix}-fault-on-site?order_num=XC-1`,
+      ])
+    },
+  )
 
   it('"待验收工单" on the completed list opens the to-accept list', async () => {
     await open('pages/worklist/operation/complete-list', 0)
@@ -235,7 +285,12 @@ describe('loading on every show', () => {
   it.each<[string, Answer, string[], string | null]>([
     ['a refused request empties the list', { body: { ReturnCode: 500, Message: 'x', Result: null } }, [], null],
     ['a dropped connection keeps the cards', { drop: true }, ['HK-9'], null],
-    ['a proxy error page is no list: no cards, and a notice says so', { status: 502, body: '<html>502</html>' }, [], '部分工单加载失败，列表可能不全'],
+    [
+      'a proxy error page is no list: no cards, and a notice says so',
+      { status: 502, body: '<html>502</html>' },
+      [],
+      '部分工单加载失败，列表可能不全',
+    ],
     ['a reply without Models keeps the cards', { body: { ReturnCode: 200, Message: '', Result: {} } }, ['HK-9'], null],
   ])('%s', async (_case, answer, shown, said) => {
     models = { [url]: [publish] }
@@ -284,7 +339,10 @@ describe('loading on every show', () => {
   it('the newest load wins when an older answer arrives after it', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    fake.on('Orders/GetOrderList', { after: gate, body: { ReturnCode: 200, Message: '', Result: { Models: [{ ...publish, OrderNum: 'OLD' }] } } })
+    fake.on('Orders/GetOrderList', {
+      after: gate,
+      body: { ReturnCode: 200, Message: '', Result: { Models: [{ ...publish, OrderNum: 'OLD' }] } },
+    })
     mounted = await mountPage(PUBLISH_NEW)
     await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
     fake.on('Orders/GetOrderList', { body: { ReturnCode: 200, Message: '', Result: { Models: [{ ...publish, OrderNum: 'NEW' }] } } })

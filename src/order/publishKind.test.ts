@@ -62,12 +62,11 @@ describe('poster-change blocks', () => {
   })
 
   it('receive screen names the date rows after the work; complete screen shows the record number', () => {
-    expect(rowsOf(publishBlocks('receive', 'SK1', record, media), '施工信息').slice(0, 4).map((r) => r[0])).toEqual([
-      '工单编号',
-      '开工时间',
-      '完工时间',
-      '施工周期',
-    ])
+    expect(
+      rowsOf(publishBlocks('receive', 'SK1', record, media), '施工信息')
+        .slice(0, 4)
+        .map((r) => r[0]),
+    ).toEqual(['工单编号', '开工时间', '完工时间', '施工周期'])
     expect(rowsOf(publishBlocks('complete', 'SK1', record, media), '施工信息')[0]).toEqual(['工单编号', 'SK-REC'])
   })
 

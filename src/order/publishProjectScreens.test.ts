@@ -19,7 +19,8 @@ const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', u
 beforeAll(async () => {
   // The first import of the screens compiles them; do it here rather than inside a test.
   for (const kind of ['publish', 'project']) {
-    for (const screen of ['new-order', 'receive-order', 'complete-order', 'new-list', 'receive-list']) await findPage(`pages/worklist/${kind}/${screen}`)?.load()
+    for (const screen of ['new-order', 'receive-order', 'complete-order', 'new-list', 'receive-list'])
+      await findPage(`pages/worklist/${kind}/${screen}`)?.load()
   }
 }, 60000)
 beforeEach(() => {
@@ -67,7 +68,11 @@ const OPEN_STEP: Record<Kind, number> = { publish: 5, project: 2 }
 function serveOrder(kind: Kind, record: Record<string, unknown>, extra: Record<string, unknown> = {}) {
   const kindRecord = { CurrentStep: OPEN_STEP[kind], ...record }
   fake.on('Orders/GetOrderDetailListByNum', {
-    body: { ReturnCode: 200, Message: '', Result: { [KIND_RECORD[kind]]: kindRecord, zhouqiMediaInfoResponseDtos: [{ MediaNum: 'M-1' }], ...extra } },
+    body: {
+      ReturnCode: 200,
+      Message: '',
+      Result: { [KIND_RECORD[kind]]: kindRecord, zhouqiMediaInfoResponseDtos: [{ MediaNum: 'M-1' }], ...extra },
+    },
   })
 }
 
@@ -137,7 +142,11 @@ describe('poster-change pick-up', () => {
     await vi.advanceTimersByTimeAsync(1)
     await until(() => expect(topPagePath()).toBe('pages/worklist/publish/new-list'))
     // A new page on top: the new-order screen is still below it.
-    expect(fakeStackPaths()).toEqual(['pages/worklist/publish/new-list', 'pages/worklist/publish/new-order', 'pages/worklist/publish/new-list'])
+    expect(fakeStackPaths()).toEqual([
+      'pages/worklist/publish/new-list',
+      'pages/worklist/publish/new-order',
+      'pages/worklist/publish/new-list',
+    ])
   })
 
   it('back on the screen after a pick-up, the reloaded step refuses a second one', async () => {
@@ -274,7 +283,12 @@ describe('the block "画布模板"', () => {
   it.each(['publish', 'project'] as const)('%s: hidden when the order has no template picture', async (kind) => {
     serveOrder(kind, { UpdateImage: '' })
     await open(kind, 'new-order')
-    expect(mounted!.wrapper.findAll('h3').map((h) => h.text())).toEqual(['施工信息', '媒体信息', kind === 'publish' ? '换刊相关' : '施工内容', ...(kind === 'project' ? ['施工地点'] : [])])
+    expect(mounted!.wrapper.findAll('h3').map((h) => h.text())).toEqual([
+      '施工信息',
+      '媒体信息',
+      kind === 'publish' ? '换刊相关' : '施工内容',
+      ...(kind === 'project' ? ['施工地点'] : []),
+    ])
   })
 })
 
@@ -303,8 +317,16 @@ describe('the form', () => {
 
 describe('completion pictures', () => {
   it.each([
-    ['publish', 'UpdateSKImage', '{"ordersNum":"ORD1","FromType":"1","orderStatus":"1","OrderimageList":[{"OrderStep":"0","ImageType":"1","originalFileName":"IMG_1","fileExtension":".jpg","fileContent":"cGl4ZWxz"}]}'],
-    ['project', 'UpdateImage', '{"ordersNum":"ORD1","FromType":"1","orderStatus":"1","OrderimageList":[{"OrderStep":"0","ImageType":"1","originalFileName":"IMG_1","fileExtension":".jpg","fileContent":"cGl4ZWxz"}]}'],
+    [
+      'publish',
+      'UpdateSKImage',
+      '{"ordersNum":"ORD1","FromType":"1","orderStatus":"1","OrderimageList":[{"OrderStep":"0","ImageType":"1","originalFileName":"IMG_1","fileExtension":".jpg","fileContent":"cGl4ZWxz"}]}',
+    ],
+    [
+      'project',
+      'UpdateImage',
+      '{"ordersNum":"ORD1","FromType":"1","orderStatus":"1","OrderimageList":[{"OrderStep":"0","ImageType":"1","originalFileName":"IMG_1","fileExtension":".jpg","fileContent":"cGl4ZWxz"}]}',
+    ],
   ] as const)('%s: a picture is sent at once through %s', async (kind, op, payload) => {
     serveOrder(kind, {})
     fake.on(op, stored(kind, 'http://files/p1.jpg'))
@@ -321,7 +343,11 @@ describe('completion pictures', () => {
     await open('project', 'receive-order', 'pages/worklist/project/receive-list')
     await pickPhoto('A.jpg', 'B.jpg', 'C.jpg')
     await vi.waitFor(() => expect(mounted!.wrapper.findAll('.tile.done')).toHaveLength(1))
-    expect(sent('UpdateImage').map((r) => (fake.payload1(r) as { OrderimageList: { originalFileName: string }[] }).OrderimageList[0].originalFileName)).toEqual(['A'])
+    expect(
+      sent('UpdateImage').map(
+        (r) => (fake.payload1(r) as { OrderimageList: { originalFileName: string }[] }).OrderimageList[0].originalFileName,
+      ),
+    ).toEqual(['A'])
   })
 
   it.each([
@@ -412,7 +438,10 @@ describe('提交', () => {
   it('waits for a video still uploading, then sends its address', async () => {
     await receiveWithPhoto('project', 3)
     let answer!: () => void
-    fake.on('Common/VideoFileUpload', { after: new Promise<void>((r) => (answer = r)), body: { ReturnCode: 200, Result: 'http://files/v1.mp4' } })
+    fake.on('Common/VideoFileUpload', {
+      after: new Promise<void>((r) => (answer = r)),
+      body: { ReturnCode: 200, Result: 'http://files/v1.mp4' },
+    })
     const input = mounted!.wrapper.find('input[type=file][accept*="video"]')
     Object.defineProperty(input.element, 'files', { value: [new File(['frames'], 'clip.mp4', { type: 'video/mp4' })], configurable: true })
     await input.trigger('change')
@@ -460,18 +489,21 @@ describe('提交', () => {
 })
 
 describe('title bars', () => {
-  it.each(['publish', 'project'] as const)('%s receive screen: the menu offers "工作日志", which opens the work log for the order', async (kind) => {
-    serveOrder(kind, {})
-    await open(kind, 'receive-order', `pages/worklist/${kind}/receive-list`)
-    await mounted!.tapTitleButton('menu')
-    const entry = await vi.waitFor(() => {
-      const found = [...document.querySelectorAll<HTMLElement>('.van-popover__action')].find((a) => a.textContent === '工作日志')
-      if (!found) throw new Error('menu not open')
-      return found
-    })
-    entry.click()
-    await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/worklog'))
-  })
+  it.each(['publish', 'project'] as const)(
+    '%s receive screen: the menu offers "工作日志", which opens the work log for the order',
+    async (kind) => {
+      serveOrder(kind, {})
+      await open(kind, 'receive-order', `pages/worklist/${kind}/receive-list`)
+      await mounted!.tapTitleButton('menu')
+      const entry = await vi.waitFor(() => {
+        const found = [...document.querySelectorAll<HTMLElement>('.van-popover__action')].find((a) => a.textContent === '工作日志')
+        if (!found) throw new Error('menu not open')
+        return found
+      })
+      entry.click()
+      await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/worklog'))
+    },
+  )
 
   it.each([
     ['publish', 'new-order', 'new-list'],
@@ -485,7 +517,11 @@ describe('title bars', () => {
     await open(kind, screenName, `pages/worklist/${kind}/${list}`)
     tapTitleButton(mounted!.page, 'back')
     await vi.waitFor(() => expect(topPagePath()).toBe(`pages/worklist/${kind}/${list}`))
-    expect(fakeStackPaths()).toEqual([`pages/worklist/${kind}/${list}`, `pages/worklist/${kind}/${screenName}`, `pages/worklist/${kind}/${list}`])
+    expect(fakeStackPaths()).toEqual([
+      `pages/worklist/${kind}/${list}`,
+      `pages/worklist/${kind}/${screenName}`,
+      `pages/worklist/${kind}/${list}`,
+    ])
   })
 
   it('the project complete screen has no menu button', () => {

@@ -40,7 +40,9 @@ function record(fields: Record<string, unknown>) {
 }
 
 function answer(fields: Record<string, unknown>) {
-  fake.on('GetAppOrderDetail', { body: { GetAppOrderDetailResult: { RecordStatus: '1', RecordDetail: [record(fields)], RecordRemark: '' } } })
+  fake.on('GetAppOrderDetail', {
+    body: { GetAppOrderDetailResult: { RecordStatus: '1', RecordDetail: [record(fields)], RecordRemark: '' } },
+  })
 }
 
 async function open(fields: Record<string, unknown>) {
@@ -125,7 +127,14 @@ describe('the to-accept screen', () => {
 
   it('draws the material rows, and "暂无更多数据" without any', async () => {
     await open({ MaterialList: [{ MaterialID: 'MT-1', MaterialName: '灯管', Gongyinshang: '华光', Price: 12.5, cnt: 2, total: '25.00' }] })
-    expect([...document.querySelectorAll('tbody td')].map((td) => td.textContent!.trim())).toEqual(['MT-1', '灯管', '华光', '12.5', '2', '25.00'])
+    expect([...document.querySelectorAll('tbody td')].map((td) => td.textContent!.trim())).toEqual([
+      'MT-1',
+      '灯管',
+      '华光',
+      '12.5',
+      '2',
+      '25.00',
+    ])
     screen!.wrapper.unmount()
     await open({ MaterialList: undefined })
     expect(document.querySelector('.data-table')!.textContent).toContain('暂无更多数据')

@@ -36,7 +36,6 @@ export function stepRefusal(record: KindRecord, limit: number | undefined, refus
   return step > limit ? refusal : null
 }
 
-
 export interface GuardedAction {
   /** Bind as `:loading` on the button: true while outstanding and after the order moved on. */
   busy: ComputedRef<boolean>
@@ -82,11 +81,7 @@ export interface PickUpOptions {
 export function useOrderPickUp(options: PickUpOptions): GuardedAction {
   const done = ref(false)
   if (options.releaseOnReload) watch(options.orderDetail, () => (done.value = false))
-  return useGuardedAction(
-    () => stepRefusal(options.orderDetail.value, options.pickUpAbove(), PICKED_UP_TEXT),
-    options.pickUp,
-    done,
-  )
+  return useGuardedAction(() => stepRefusal(options.orderDetail.value, options.pickUpAbove(), PICKED_UP_TEXT), options.pickUp, done)
 }
 
 export type CommitOperation = (orderNum: string, images: string[], videoUrl: string) => Promise<unknown>
@@ -110,7 +105,18 @@ export interface SubmitOptions {
 }
 
 export function useOrderSubmit(options: SubmitOptions): GuardedAction {
-  const { orderNum, orderDetail, submitAbove, imageList, photosPending, video, commit = receiveOrCommit, backAfterMs = 500, onAccepted, onRefused } = options
+  const {
+    orderNum,
+    orderDetail,
+    submitAbove,
+    imageList,
+    photosPending,
+    video,
+    commit = receiveOrCommit,
+    backAfterMs = 500,
+    onAccepted,
+    onRefused,
+  } = options
   const later = usePageTimeout()
   return useGuardedAction(
     () => {

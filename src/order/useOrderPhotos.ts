@@ -11,7 +11,6 @@ import type { PhotoUpload } from '@/components/photoUpload'
 /** Sends one photo for an order; completes with the stored address, "" when it was not stored. */
 export type PhotoSender = (orderNum: string, image: PickedImage) => Promise<string>
 
-
 /** Order photos (`uploadImage`, image type "1"): maintenance and project screens. */
 export const sendOrderPhoto: PhotoSender = async (orderNum, image) =>
   storedPhotoAddress(await uploadImage(orderNum, image.baseName, image.extension, image.content, '1'), 'UpdateImageResult')

@@ -11,10 +11,22 @@ import { useFakeBackends, type Answer, type AnswerFn } from '@/test/fakeBackends
 // Chart.js needs a real canvas; the home chart is not what these tests look at.
 vi.mock('@/components/BarChart.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ props: { option: { type: Object, required: true }, label: { type: String, default: '' } }, setup: () => () => h('div') }) }
+  return {
+    default: defineComponent({
+      props: { option: { type: Object, required: true }, label: { type: String, default: '' } },
+      setup: () => () => h('div'),
+    }),
+  }
 })
 
-const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张工', airport: 'QZ', orderListReqUrl: ORDER_LIST_URLS })
+const fake = useFakeBackends({
+  token1: 'T1',
+  token2: 'T2',
+  userNum: 'U7',
+  userName: '张工',
+  airport: 'QZ',
+  orderListReqUrl: ORDER_LIST_URLS,
+})
 let mounted: MountedPage | null = null
 let errors: string[] = []
 
@@ -37,7 +49,9 @@ afterEach(() => {
   mounted = null
 })
 
-const s1 = (name: string, list: unknown): Answer => ({ body: { [`${name}Result`]: { RecordStatus: '1', RecordDetail: list, RecordRemark: '' } } })
+const s1 = (name: string, list: unknown): Answer => ({
+  body: { [`${name}Result`]: { RecordStatus: '1', RecordDetail: list, RecordRemark: '' } },
+})
 const s2 = (result: unknown): Answer => ({ body: { ReturnCode: 200, Message: '', Result: result } })
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text())
 const cells = (w: VueWrapper, table = 'table') => w.findAll(`${table} tbody tr:not(.empty)`).map((tr) => tr.find('td').text())
@@ -85,7 +99,12 @@ const SCREENS: Screen[] = [
     options: { query: { id: '11' } },
     op: 'MessageCenter/SysMessageCountTableShow',
     reply: (list) => s2(list),
-    record: (name) => ({ ReleName: name, ReleTime: '2026-12-22', ReleRemark: '已完成', LogImgUrlListDates: [null, { url: 'http://h/a.jpg' }, 7, 'x'] }),
+    record: (name) => ({
+      ReleName: name,
+      ReleTime: '2026-12-22',
+      ReleRemark: '已完成',
+      LogImgUrlListDates: [null, { url: 'http://h/a.jpg' }, 7, 'x'],
+    }),
     shown: (w) => texts(w, '.reply dl div:first-child dd'),
   },
   {
@@ -107,7 +126,12 @@ const SCREENS: Screen[] = [
     options: { query: { order_num: 'XS-1' } },
     op: 'GetInsectionScopeTableAccess',
     reply: (list) => s1('GetInsectionScopeTableAccess', [{ InspectionList: list }]),
-    record: (name) => ({ DeviceMacGroupname: name, Terminal: 'T2', Floor: 'F1', GetXunshiTables: [null, { MediaNum: `${name}-1`, Status: 1, major: 1, minor: 2 }, 'x'] }),
+    record: (name) => ({
+      DeviceMacGroupname: name,
+      Terminal: 'T2',
+      Floor: 'F1',
+      GetXunshiTables: [null, { MediaNum: `${name}-1`, Status: 1, major: 1, minor: 2 }, 'x'],
+    }),
     shown: (w) => texts(w, '.van-collapse-item__title .van-cell__title').map((t) => t.split(' ')[0]),
   },
   {
@@ -159,7 +183,12 @@ const SCREENS: Screen[] = [
     path: 'pages/worklist/publish/receive-order',
     options: { query: { order_num: 'ORD1' } },
     op: 'Orders/GetOrderDetailListByNum',
-    reply: (list) => s2({ ReplacementManagements: { CurrentStep: 6 }, zhouqiMediaInfoResponseDtos: [null, { MediaNum: 'M-1' }], GongDanMaterialTableResponseDtos: list }),
+    reply: (list) =>
+      s2({
+        ReplacementManagements: { CurrentStep: 6 },
+        zhouqiMediaInfoResponseDtos: [null, { MediaNum: 'M-1' }],
+        GongDanMaterialTableResponseDtos: list,
+      }),
     record: (name) => ({ Id: name, MaterialName: '灯管', Gongyinshang: '厂家', Price: 2, Total: 1, TotalPrice: 2 }),
     shown: (w) => cells(w, '.material-list'),
   },

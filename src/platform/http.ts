@@ -114,30 +114,32 @@ export function uploadFile(url: string, field: string, file: Blob, fileName: str
   if (typeof XMLHttpRequest === 'undefined') {
     return send(url, { method: 'POST', body: form, signal: options.signal })
   }
-  return tracked(new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', url)
-    xhr.timeout = NETWORK_TIMEOUT_MS
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) options.onProgress?.(e.loaded / e.total)
-    }
-    xhr.onload = () => {
-      settle(true)
-      options.onProgress?.(1)
-      resolve({ statusCode: xhr.status, text: xhr.responseText })
-    }
-    const fail = (timedOut: boolean) => () => {
-      settle(false, timedOut)
-      reject(new TransportError(timedOut ? `timed out: ${url}` : `upload failed: ${url}`, timedOut))
-    }
-    xhr.onerror = fail(false)
-    xhr.ontimeout = fail(true)
-    xhr.onabort = () => {
-      // Only the caller aborts (a removed or replaced video): said to nobody.
-      if (options.signal?.aborted) reject(new TransportError(`cancelled: ${url}`, false, true))
-      else fail(false)()
-    }
-    options.signal?.addEventListener('abort', () => xhr.abort())
-    xhr.send(form)
-  }))
+  return tracked(
+    new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      xhr.timeout = NETWORK_TIMEOUT_MS
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) options.onProgress?.(e.loaded / e.total)
+      }
+      xhr.onload = () => {
+        settle(true)
+        options.onProgress?.(1)
+        resolve({ statusCode: xhr.status, text: xhr.responseText })
+      }
+      const fail = (timedOut: boolean) => () => {
+        settle(false, timedOut)
+        reject(new TransportError(timedOut ? `timed out: ${url}` : `upload failed: ${url}`, timedOut))
+      }
+      xhr.onerror = fail(false)
+      xhr.ontimeout = fail(true)
+      xhr.onabort = () => {
+        // Only the caller aborts (a removed or replaced video): said to nobody.
+        if (options.signal?.aborted) reject(new TransportError(`cancelled: ${url}`, false, true))
+        else fail(false)()
+      }
+      options.signal?.addEventListener('abort', () => xhr.abort())
+      xhr.send(form)
+    }),
+  )
 }

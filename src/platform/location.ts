@@ -23,7 +23,10 @@ export interface Position {
 export class PositionUnavailable extends Error {
   override name = 'PositionUnavailable'
   /** True when the page's origin is not secure, where the browser gives no position at all. */
-  constructor(message: string, readonly insecureOrigin = false) {
+  constructor(
+    message: string,
+    readonly insecureOrigin = false,
+  ) {
     super(message)
   }
 }

@@ -311,7 +311,7 @@ describe('bounded page stack', () => {
     expect(queries().slice(1)).toEqual(range(3, MAX_STACK_PAGES + 1))
   })
 
-  it('an order screen\'s title-bar back still opens its list, within the bound', async () => {
+  it("an order screen's title-bar back still opens its list, within the bound", async () => {
     restore?.()
     restore = null
     await switchTab('pages/worklist/index')

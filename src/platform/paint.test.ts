@@ -61,7 +61,9 @@ describe('afterNextPaint', () => {
 describe('whenIdle', () => {
   it('asks for an idle moment no later than its limit, and runs once in it', () => {
     const asked: { run: () => void; timeout?: number }[] = []
-    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => asked.push({ run, timeout: options?.timeout }))
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) =>
+      asked.push({ run, timeout: options?.timeout }),
+    )
     const fn = vi.fn()
     whenIdle(fn)
     expect(fn).not.toHaveBeenCalled()

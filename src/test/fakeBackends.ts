@@ -261,7 +261,9 @@ export function expectSent(request: RecordedRequest | undefined, expected: Expec
     expect(seen.headers.identity).toBe(globalData.token1 ? '2' : undefined)
   } else {
     expect(seen.url).toBe(SERVER2_PATH + expected.address)
-    expect(seen.body).toBe(`{"Body":${expected.payload},"Sign":${JSON.stringify(settings.server2Sign)},"Timestamp":${settings.server2Timestamp}}`)
+    expect(seen.body).toBe(
+      `{"Body":${expected.payload},"Sign":${JSON.stringify(settings.server2Sign)},"Timestamp":${settings.server2Timestamp}}`,
+    )
     expect(seen.headers.token).toBeUndefined()
     expect(seen.headers.identity).toBeUndefined()
   }

@@ -39,7 +39,6 @@ export function recordToasts(): ToastRecorder {
 /** Closes a toast left open and waits until it is gone, so the next one is a new opening. */
 export async function clearToasts(): Promise<void> {
   hideToast()
-  const open = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none')
+  const open = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none')
   for (let i = 0; i < 100 && open(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
 }

@@ -42,7 +42,14 @@ describe('agreement page parser on pages that never close', () => {
   it.each([
     ['a "</" closes at the next ">", even that of a tag', '</<p>A</p>', []],
     ['a "</" left open at a line end joins nothing', '<p>A</p>\n</\n<p>B</p>', [{ type: 'p', content: 'A' }]],
-    ['a "</" whose ">" is on the next line does not split', '<p>a </\nb></p><p>c</p>', [{ type: 'p', content: 'a </\nb>' }, { type: 'p', content: 'c' }]],
+    [
+      'a "</" whose ">" is on the next line does not split',
+      '<p>a </\nb></p><p>c</p>',
+      [
+        { type: 'p', content: 'a </\nb>' },
+        { type: 'p', content: 'c' },
+      ],
+    ],
     ['an h1 closed on the next line stays', '<h1>T\n</h1><p>A</p>', [{ type: 'p', content: 'A' }]],
     ['an h1 closed on its line goes, one left open stays', '<h1>T</h1><p>A</p><h1>x\n<p>B</p>', [{ type: 'p', content: 'A' }]],
     ['an unclosed div is kept as text', '<p>A</p><div class="x"', [{ type: 'p', content: 'A' }]],
@@ -60,7 +67,10 @@ describe('agreement page parser on pages that never close', () => {
   function byPatterns(html: string) {
     let body = html.substring(html.indexOf('<body>') + 6)
     body = body.substring(0, body.indexOf('</body>'))
-    body = body.replace(/<h1>.*?<\/h1>/gi, '').replace(/<div[^>]*>/gi, '').replace(/<\/div>/gi, '')
+    body = body
+      .replace(/<h1>.*?<\/h1>/gi, '')
+      .replace(/<div[^>]*>/gi, '')
+      .replace(/<\/div>/gi, '')
     return body.split(/<\/.*?>/).flatMap((raw) => {
       const piece = raw.replace('\r\n', '').trim()
       if (piece.startsWith('<p>')) return [{ type: 'p', content: piece.replace('<p>', '').trim() }]
@@ -71,7 +81,27 @@ describe('agreement page parser on pages that never close', () => {
   }
 
   it('splits as the patterns do on pages made of stray tag pieces', () => {
-    const parts = ['<p>', '</p>', '</', '>', '<h1>', '</H1>', '<H1>', '</h1>', '<div', '<DIV a>', '</div>', '<a', '<a x>', '<h5>', 'a', 'İ', ' ', '\n', '\r\n']
+    const parts = [
+      '<p>',
+      '</p>',
+      '</',
+      '>',
+      '<h1>',
+      '</H1>',
+      '<H1>',
+      '</h1>',
+      '<div',
+      '<DIV a>',
+      '</div>',
+      '<a',
+      '<a x>',
+      '<h5>',
+      'a',
+      'İ',
+      ' ',
+      '\n',
+      '\r\n',
+    ]
     let seed = 7
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31)
     for (let n = 0; n < 500; n++) {

@@ -27,9 +27,28 @@ afterEach(() => {
 })
 
 const medias = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ MediaNum: `M${i + 1}`, Insert_time: '2026-12-01', orderStatus: '维保媒体', ShengYuShiJian: `${i}天` }))
-const specialReply = (n: number) => ({ body: { GetMediaSpecialListResult: { RecordStatus: '1', RecordDetail: medias(n), RecordRemark: '' } } })
-const countReply = { body: { GetIndexInfoAndCountResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: '', WeiBaoPercent: 5, XunShiPercent: 0, SkPercent: '2', GCPercent: 7 } } }
+  Array.from({ length: n }, (_, i) => ({
+    MediaNum: `M${i + 1}`,
+    Insert_time: '2026-12-01',
+    orderStatus: '维保媒体',
+    ShengYuShiJian: `${i}天`,
+  }))
+const specialReply = (n: number) => ({
+  body: { GetMediaSpecialListResult: { RecordStatus: '1', RecordDetail: medias(n), RecordRemark: '' } },
+})
+const countReply = {
+  body: {
+    GetIndexInfoAndCountResult: {
+      RecordStatus: '1',
+      RecordDetail: [],
+      RecordRemark: '',
+      WeiBaoPercent: 5,
+      XunShiPercent: 0,
+      SkPercent: '2',
+      GCPercent: 7,
+    },
+  },
+}
 
 describe('home dashboard', () => {
   it.each([
@@ -53,7 +72,12 @@ describe('home dashboard', () => {
     mounted = await mountPage('pages/home/index')
     const option = () => JSON.parse(mounted!.wrapper.find('.chart-probe').attributes('data-values')!)
     await vi.waitFor(() => expect(option().series.data).toEqual([5, 0, 2, 7]))
-    expect(option()).toMatchObject({ background: '#FFFFFF', padding: 30, categories: ['维保', '巡视', '换刊', '工程'], series: { name: '次数', color: '#1cb2fe' } })
+    expect(option()).toMatchObject({
+      background: '#FFFFFF',
+      padding: 30,
+      categories: ['维保', '巡视', '换刊', '工程'],
+      series: { name: '次数', color: '#1cb2fe' },
+    })
     fake.on('GetIndexInfoAndCount', { drop: true })
     fake.on('GetMediaSpecialList', { status: 500, body: 'oops' })
     await mounted.hide()

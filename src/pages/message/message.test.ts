@@ -27,10 +27,21 @@ const replies = (list: unknown[]) => ({ body: { ReturnCode: 200, Message: '', Re
 
 describe('message detail', () => {
   it('shows the message from the list below and its replies with their pictures', async () => {
-    fake.on('MessageCenter/SysMessageCountTableShow', replies([
-      { ReleName: '李四', ReleTime: '2026-12-22 09:00', ReleRemark: '已完成', LogImgUrlListDates: [{ url: 'http://127.0.0.1:6300/files/a.jpg' }, { url: 'javascript:alert(1)' }] },
-    ]))
-    mounted = await mountPage('pages/message/message-detail', { query: { id: '12' }, below: { path: 'pages/message/index', exposed: { messageList: messages } } })
+    fake.on(
+      'MessageCenter/SysMessageCountTableShow',
+      replies([
+        {
+          ReleName: '李四',
+          ReleTime: '2026-12-22 09:00',
+          ReleRemark: '已完成',
+          LogImgUrlListDates: [{ url: 'http://127.0.0.1:6300/files/a.jpg' }, { url: 'javascript:alert(1)' }],
+        },
+      ]),
+    )
+    mounted = await mountPage('pages/message/message-detail', {
+      query: { id: '12' },
+      below: { path: 'pages/message/index', exposed: { messageList: messages } },
+    })
     await vi.waitFor(() => expect(mounted!.wrapper.text()).toContain('李四'))
     expect(mounted.wrapper.find('.card > dl').text()).toBe('标题换刊安排内容周五夜间换刊日期2026-12-21')
     expect(mounted.wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['http://127.0.0.1:6300/files/a.jpg'])
@@ -48,7 +59,10 @@ describe('message detail', () => {
 
   it('"反馈" opens the edit page with the id and title; the replies reload on return', async () => {
     fake.on('MessageCenter/SysMessageCountTableShow', replies([]))
-    mounted = await mountPage('pages/message/message-detail', { query: { id: '11' }, below: { path: 'pages/message/index', exposed: { messageList: messages } } })
+    mounted = await mountPage('pages/message/message-detail', {
+      query: { id: '11' },
+      below: { path: 'pages/message/index', exposed: { messageList: messages } },
+    })
     await mounted.tapTitleButton('text')
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/message/message-edit'), { timeout: 5000 })
     expect(stackState.stack.at(-1)!.query).toEqual({ id: '11', title: '灯箱巡检通知' })
@@ -60,7 +74,10 @@ describe('message detail', () => {
 
 describe('feedback', () => {
   async function openEdit() {
-    mounted = await mountPage('pages/message/message-edit', { query: { id: '11', title: '灯箱巡检通知' }, below: { path: 'pages/message/message-detail', exposed: {} } })
+    mounted = await mountPage('pages/message/message-edit', {
+      query: { id: '11', title: '灯箱巡检通知' },
+      below: { path: 'pages/message/message-detail', exposed: {} },
+    })
   }
 
   it('sends empty feedback as it is and goes back on a true Result', async () => {
@@ -78,13 +95,19 @@ describe('feedback', () => {
     await openEdit()
     await mounted!.wrapper.find('textarea').setValue('灯箱已修复')
     const input = mounted!.wrapper.find('input[type=file]')
-    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array([1, 2, 3])], 'IMG_1.jpeg', { type: 'image/jpeg' })], configurable: true })
+    Object.defineProperty(input.element, 'files', {
+      value: [new File([new Uint8Array([1, 2, 3])], 'IMG_1.jpeg', { type: 'image/jpeg' })],
+      configurable: true,
+    })
     await input.trigger('change')
     await vi.waitFor(() => expect(mounted!.wrapper.findAll('.tile.done')).toHaveLength(1))
     await mounted!.wrapper.find('form').trigger('submit')
     await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
     await flushPromises()
-    expect(fake.payload2(fake.requests[0])).toMatchObject({ OrderimageList: [{ fileContent: 'AQID', fileExtension: '.jpeg' }], remark: '灯箱已修复' })
+    expect(fake.payload2(fake.requests[0])).toMatchObject({
+      OrderimageList: [{ fileContent: 'AQID', fileExtension: '.jpeg' }],
+      remark: '灯箱已修复',
+    })
     expect(topPagePath()).toBe('pages/message/message-edit')
     expect((mounted!.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('灯箱已修复')
     expect(mounted!.wrapper.find('button[type=submit]').classes()).not.toContain('van-button--loading')

@@ -41,7 +41,10 @@ const w = () => mounted!.wrapper
 const searches = () => fake.requests.filter((r) => r.op === 'GetAppMTTaskList')
 const sent = (r: RecordedRequest) => fake.payload1(r) as Record<string, string>
 const lastSent = () => sent(searches().at(-1)!)
-const titles = () => w().findAll('.van-dropdown-menu__title').map((t) => t.text())
+const titles = () =>
+  w()
+    .findAll('.van-dropdown-menu__title')
+    .map((t) => t.text())
 const tableRows = () => w().findAll('tbody tr:not(.empty)')
 
 async function open(site = 'QZ') {
@@ -75,7 +78,11 @@ describe('the list', () => {
       '{"obj":"{\\"airport_type\\":\\"1\\",\\"keywords\\":\\"\\",\\"PageSize\\":\\"9999\\",\\"PageIndex\\":\\"1\\",\\"TerminalNew\\":\\"-1\\",\\"DeviceFloorNew\\":\\"-1\\",\\"MediaType\\":\\"-1\\"}"}',
     )
     expect(titles()).toEqual(['全部航站楼', '全部楼层', '全部类型'])
-    expect(w().findAll('th').map((t) => t.text())).toEqual(['媒体编号1', '状态', '类型', '机场', '航站楼', '楼层'])
+    expect(
+      w()
+        .findAll('th')
+        .map((t) => t.text()),
+    ).toEqual(['媒体编号1', '状态', '类型', '机场', '航站楼', '楼层'])
     expect(tableRows().map((r) => r.findAll('td').map((d) => d.text()))).toEqual([
       ['QZ-T2-001', '正常', '户内', '岚屿', 'T2', 'F1'],
       ['QZ-T2-002', '维保媒体', '户外', '岚屿', 'T2', 'B1'],

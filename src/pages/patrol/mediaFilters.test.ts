@@ -25,8 +25,18 @@ describe('the values the media search sends', () => {
   it.each([
     ['all terminals, floors and types', 'QZ', all, { terminal: '-1', floor: '-1', mediaType: '-1' }],
     ['T2, B1, indoor', 'QZ', { termianlIndex: 2, floorIndex: 1, mediaTypeIndex: 1 }, { terminal: 'T2', floor: 'B1', mediaType: '0' }],
-    ['T3GTC, F4, outdoor', 'QZ', { termianlIndex: 6, floorIndex: 5, mediaTypeIndex: 2 }, { terminal: 'T3GTC', floor: 'F4', mediaType: '1' }],
-    ['WJ all terminals, F1', 'WJ', { termianlIndex: 0, floorIndex: 1, mediaTypeIndex: 0 }, { terminal: '-1', floor: 'F1', mediaType: '-1' }],
+    [
+      'T3GTC, F4, outdoor',
+      'QZ',
+      { termianlIndex: 6, floorIndex: 5, mediaTypeIndex: 2 },
+      { terminal: 'T3GTC', floor: 'F4', mediaType: '1' },
+    ],
+    [
+      'WJ all terminals, F1',
+      'WJ',
+      { termianlIndex: 0, floorIndex: 1, mediaTypeIndex: 0 },
+      { terminal: '-1', floor: 'F1', mediaType: '-1' },
+    ],
     ['WJ T1, all floors', 'WJ', { termianlIndex: 1, floorIndex: 0, mediaTypeIndex: 0 }, { terminal: 'T1', floor: '-1', mediaType: '-1' }],
   ])('%s', (_name, site, filter, sent) => {
     expect(mediaQuery(site, filter)).toEqual(sent)

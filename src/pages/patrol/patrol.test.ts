@@ -53,7 +53,7 @@ async function chooseMedia(mediaNum: string) {
 async function chooseProblem(index: number) {
   await w().find('[aria-label="问题类型"]').trigger('click')
   await flushPromises()
-  ;(document.querySelectorAll<HTMLElement>('.van-picker-column__item')[index]).click()
+  document.querySelectorAll<HTMLElement>('.van-picker-column__item')[index].click()
   await flushPromises()
   document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
   await flushPromises()
@@ -100,34 +100,40 @@ describe('submit', () => {
     ['a problem type but no media', null, 2, false, '请选择问题媒体', '媒体编号'],
     ['a media but no problem type', 'M1', null, false, '请选择问题类型', '问题类型'],
     ['a video still uploading', 'M1', 2, true, '视频正在上传中，请稍后再试', '上传问题视频'],
-  ])('with %s says its first failed check, points at its block and sends nothing', async (_case, media, problem, uploading, text, block) => {
-    let release!: () => void
-    fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/v.mp4' }, after: new Promise<void>((r) => (release = r)) })
-    const scrolled: string[] = []
-    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
-      scrolled.push(this.querySelector('.block-title')?.textContent ?? '')
-    })
-    await open()
-    if (media) await chooseMedia(media)
-    if (problem !== null) await chooseProblem(problem)
-    if (uploading) {
-      await pickVideo()
-      await vi.waitFor(() => expect(fake.requests.some((r) => r.op === 'Common/VideoFileUpload')).toBe(true))
-    }
-    await submit()
-    expect(toasts.texts).toEqual([text])
-    const marked = () => w().findAll('.detail-block.invalid').map((b) => b.find('.block-title').text())
-    expect(marked()).toEqual([block])
-    expect(scrolled).toEqual([block])
-    await allArrived(fake)
-    expect(reports()).toEqual([])
-    // Answering what the block asks for takes the mark off.
-    release()
-    if (!media) await chooseMedia('M1')
-    else if (problem === null) await chooseProblem(1)
-    await vi.waitFor(() => expect(marked()).toEqual([]))
-    scroll.mockRestore()
-  })
+  ])(
+    'with %s says its first failed check, points at its block and sends nothing',
+    async (_case, media, problem, uploading, text, block) => {
+      let release!: () => void
+      fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/v.mp4' }, after: new Promise<void>((r) => (release = r)) })
+      const scrolled: string[] = []
+      const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+        scrolled.push(this.querySelector('.block-title')?.textContent ?? '')
+      })
+      await open()
+      if (media) await chooseMedia(media)
+      if (problem !== null) await chooseProblem(problem)
+      if (uploading) {
+        await pickVideo()
+        await vi.waitFor(() => expect(fake.requests.some((r) => r.op === 'Common/VideoFileUpload')).toBe(true))
+      }
+      await submit()
+      expect(toasts.texts).toEqual([text])
+      const marked = () =>
+        w()
+          .findAll('.detail-block.invalid')
+          .map((b) => b.find('.block-title').text())
+      expect(marked()).toEqual([block])
+      expect(scrolled).toEqual([block])
+      await allArrived(fake)
+      expect(reports()).toEqual([])
+      // Answering what the block asks for takes the mark off.
+      release()
+      if (!media) await chooseMedia('M1')
+      else if (problem === null) await chooseProblem(1)
+      await vi.waitFor(() => expect(marked()).toEqual([]))
+      scroll.mockRestore()
+    },
+  )
 
   it('goes without pictures and video, then says "发布成功" and empties the inputs', async () => {
     await open()
@@ -137,7 +143,9 @@ describe('submit', () => {
     await submit()
     await vi.waitFor(() => expect(toasts.texts).toEqual(['发布成功']))
     expect(reports().map((r) => r.body)).toEqual([
-      envelope('{"orderTypeDetail":"灭管","MediaList":[{"MediaNum":"M1"}],"OrdersType":2,"UpdateImage":"","FaultVideoUrl":"","OrderStatus":1,"Token":"T2"}'),
+      envelope(
+        '{"orderTypeDetail":"灭管","MediaList":[{"MediaNum":"M1"}],"OrdersType":2,"UpdateImage":"","FaultVideoUrl":"","OrderStatus":1,"Token":"T2"}',
+      ),
     ])
     expect(inputOf('媒体编号').value).toBe('')
     expect(inputOf('问题类型').value).toBe('')
@@ -153,7 +161,9 @@ describe('submit', () => {
       ]),
     )
     let n = 0
-    fake.on('UpdateImage', () => ({ body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${++n}.jpg` } } }))
+    fake.on('UpdateImage', () => ({
+      body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${++n}.jpg` } },
+    }))
     await open()
     await vi.waitFor(() => expect(w().find('[data-field="OrderStatus"] input').exists()).toBe(true))
     await w().find('[data-field="OrderStatus"] input').setValue('3')
@@ -274,7 +284,9 @@ describe('pictures and video', () => {
 describe('a draft and the outbox', () => {
   const storedPicture = () => {
     let n = 0
-    fake.on('UpdateImage', () => ({ body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${++n}.jpg` } } }))
+    fake.on('UpdateImage', () => ({
+      body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${++n}.jpg` } },
+    }))
   }
 
   /** A page killed and opened again: the draft was written when the page was hidden. */
@@ -307,7 +319,11 @@ describe('a draft and the outbox', () => {
     expect(inputOf('问题类型').value).toBe('画布脱落')
     await vi.waitFor(() => expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('灯箱右侧'))
     await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(2))
-    expect(w().findAll('.tile img').map((i) => i.attributes('src'))[0]).toBe('http://files/p1.jpg')
+    expect(
+      w()
+        .findAll('.tile img')
+        .map((i) => i.attributes('src'))[0],
+    ).toBe('http://files/p1.jpg')
     const uploads = fake.requests.filter((r) => r.op === 'UpdateImage')
     expect(uploads).toHaveLength(3)
     expect(uploads[2].body).toBe(uploads[1].body)
@@ -315,7 +331,9 @@ describe('a draft and the outbox', () => {
     await submit()
     await vi.waitFor(() => expect(reports()).toHaveLength(1))
     expect(reports()[0].body).toBe(
-      envelope('{"orderTypeDetail":"画布脱落","MediaList":[{"MediaNum":"M9"}],"OrdersType":2,"UpdateImage":"http://files/p1.jpg,http://files/again.jpg","FaultVideoUrl":"","OrderStatus":1,"remark":"灯箱右侧","Token":"T2"}'),
+      envelope(
+        '{"orderTypeDetail":"画布脱落","MediaList":[{"MediaNum":"M9"}],"OrdersType":2,"UpdateImage":"http://files/p1.jpg,http://files/again.jpg","FaultVideoUrl":"","OrderStatus":1,"remark":"灯箱右侧","Token":"T2"}',
+      ),
     )
     // Published: no draft is left to restore.
     await reopen()
@@ -325,7 +343,10 @@ describe('a draft and the outbox', () => {
   })
 
   it('comes back although the form was drawn from its rule before the stored draft was read', async () => {
-    fake.on('Designer/GetFormGetId', formRule([{ type: 'select', field: 'weather', title: '天气', options: [{ label: '晴', value: 'sunny' }] }]))
+    fake.on(
+      'Designer/GetFormGetId',
+      formRule([{ type: 'select', field: 'weather', title: '天气', options: [{ label: '晴', value: 'sunny' }] }]),
+    )
     await open()
     await chooseMedia('M9')
     // On a slow phone the rule's reply and the form it draws can beat the draft store's read.

@@ -309,7 +309,11 @@ describe('a sign-in that fails', () => {
     { name: 'server1 answers with an error status', server1: { status: 500, body: '<h1>500</h1>' }, toasts: ['服务器1发生错误(500)'] },
     { name: 'server1 refuses the user', server1: refused('用户名或密码错误'), toasts: ['用户名或密码错误'] },
     { name: 'server1 replies without its result member', server1: { body: { Message: 'no' } }, toasts: [] },
-    { name: 'server1 accepts without a user record', server1: { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [] } } }, toasts: ['登录失败，请重试'] },
+    {
+      name: 'server1 accepts without a user record',
+      server1: { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [] } } },
+      toasts: ['登录失败，请重试'],
+    },
     {
       name: 'server1 accepts without a user record, saying why',
       server1: { body: { UserLoginAppResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: '用户信息不完整' } } },
@@ -332,11 +336,27 @@ describe('a sign-in that fails', () => {
   })
 
   it.each<{ name: string; server2: Answer; toasts: string[] }>([
-    { name: 'server2 answers with an error status', server2: { status: 500, body: { ReturnCode: 500, Message: '内部错误' } }, toasts: ['服务器2发生错误(500)'] },
-    { name: 'server2 answers an error page that is not JSON', server2: { status: 502, body: '<html>Bad Gateway</html>' }, toasts: ['服务器2发生错误(502)'] },
+    {
+      name: 'server2 answers with an error status',
+      server2: { status: 500, body: { ReturnCode: 500, Message: '内部错误' } },
+      toasts: ['服务器2发生错误(500)'],
+    },
+    {
+      name: 'server2 answers an error page that is not JSON',
+      server2: { status: 502, body: '<html>Bad Gateway</html>' },
+      toasts: ['服务器2发生错误(502)'],
+    },
     { name: 'server2 answers another code', server2: { body: { ReturnCode: 301, Message: '账号已停用' } }, toasts: [] },
-    { name: 'server2 accepts without a token', server2: { body: { ReturnCode: 200, Message: '成功', Result: null } }, toasts: ['登录失败，请重试'] },
-    { name: 'server2 accepts without a token, saying why', server2: { body: { ReturnCode: 200, Message: '账号未绑定', Result: {} } }, toasts: ['账号未绑定'] },
+    {
+      name: 'server2 accepts without a token',
+      server2: { body: { ReturnCode: 200, Message: '成功', Result: null } },
+      toasts: ['登录失败，请重试'],
+    },
+    {
+      name: 'server2 accepts without a token, saying why',
+      server2: { body: { ReturnCode: 200, Message: '账号未绑定', Result: {} } },
+      toasts: ['账号未绑定'],
+    },
     { name: 'server2 gives no reply', server2: { drop: true }, toasts: [] },
   ])('stays on the login screen when $name', async ({ server2, toasts: expected }) => {
     answerLogin(undefined, server2)
@@ -354,9 +374,21 @@ describe('a sign-in that fails', () => {
   })
 
   it.each<{ name: string; server2: Answer; message: string }>([
-    { name: 'ReturnCode 402', server2: { body: { ReturnCode: 402, Message: '密码已过期，请修改密码' } }, message: '密码已过期，请修改密码' },
-    { name: '402 under an error status', server2: { status: 402, body: { ReturnCode: 402, Message: '密码已过期' } }, message: '密码已过期' },
-    { name: '"到期" in a 200 reply', server2: { body: { ReturnCode: 200, Message: '您的密码已到期', Result: { Token: 'T2' } } }, message: '您的密码已到期' },
+    {
+      name: 'ReturnCode 402',
+      server2: { body: { ReturnCode: 402, Message: '密码已过期，请修改密码' } },
+      message: '密码已过期，请修改密码',
+    },
+    {
+      name: '402 under an error status',
+      server2: { status: 402, body: { ReturnCode: 402, Message: '密码已过期' } },
+      message: '密码已过期',
+    },
+    {
+      name: '"到期" in a 200 reply',
+      server2: { body: { ReturnCode: 200, Message: '您的密码已到期', Result: { Token: 'T2' } } },
+      message: '您的密码已到期',
+    },
   ])('offers the password change on $name', async ({ server2, message }) => {
     answerLogin(undefined, server2)
     screen = await mountPage(LOGIN)
@@ -369,7 +401,10 @@ describe('a sign-in that fails', () => {
     expect(input('pwd1').exists() && input('pwd2').exists()).toBe(true)
     expect(input('pwd1').attributes('type')).toBe('password')
     // Each new-password field is named by a label, not by its hint alone.
-    for (const [name, label] of [['pwd1', '新密码'], ['pwd2', '确认新密码']]) {
+    for (const [name, label] of [
+      ['pwd1', '新密码'],
+      ['pwd2', '确认新密码'],
+    ]) {
       const id = input(name).attributes('id')
       expect(id).toBeTruthy()
       expect(screen.wrapper.find(`label[for="${id}"]`).text()).toBe(label)

@@ -49,13 +49,22 @@ describe('sign-in over the enciphered server2 channel', () => {
     ['a reply under the key signs in', async () => encipher(tokenReply, KEY), true],
   ])('%s', async (_name, body, signsIn) => {
     fake.on('UserLoginApp', {
-      body: { UserLoginAppResult: { RecordStatus: '1', RecordRemark: '', RecordDetail: [{ Token: 'T1', RoleName: '维保组', UserNum: 'U1', UserName: '张三' }] } },
+      body: {
+        UserLoginAppResult: {
+          RecordStatus: '1',
+          RecordRemark: '',
+          RecordDetail: [{ Token: 'T1', RoleName: '维保组', UserNum: 'U1', UserName: '张三' }],
+        },
+      },
     })
     fake.on('Account/GetTokenOutsourcer', { body: await body() })
     screen = await mountPage('pages/profile/login')
     await screen.wrapper.find('input[name="username"]').setValue('zhangsan')
     await screen.wrapper.find('input[name="password"]').setValue('Secret-1')
-    await screen.wrapper.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '登录')!
+      .trigger('click')
     await vi.waitFor(() => expect(fake.requests.map((r) => r.op)).toContain('Account/GetTokenOutsourcer'))
     await vi.waitFor(() => expect(screen.wrapper.findAll('.van-button--loading')).toHaveLength(0))
     await flushPromises()

@@ -66,7 +66,9 @@ describe('password change', () => {
   })
 
   it('sends the session user name and the new password and shows the remark, keeping the inputs', async () => {
-    fake.on('UpdatePassWord', { body: { UpdatePassWordResult: { RecordStatus: '0', RecordDetail: [], RecordRemark: '新密码不能与旧密码相同' } } })
+    fake.on('UpdatePassWord', {
+      body: { UpdatePassWordResult: { RecordStatus: '0', RecordDetail: [], RecordRemark: '新密码不能与旧密码相同' } },
+    })
     await fill('same', 'same')
     await vi.waitFor(() => expect(toastText()).toBe('新密码不能与旧密码相同'))
     expect(fake.requests[0].body).toBe('{"obj":"{\\"UserNum\\":\\"张工\\",\\"PassWord\\":\\"same\\",\\"UserSource\\":\\"app\\"}"}')
@@ -81,7 +83,9 @@ describe('check-in', () => {
   beforeEach(() => {
     geolocation.getCurrentPosition.mockReset()
     Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true })
-    fake.on('MessageCenter/GetPunchRecordPersonal', { body: { ReturnCode: 200, Message: '', Result: [{ PunchTime: '2026-12-23 08:01:00', PunchAddress: '航站楼T2' }] } })
+    fake.on('MessageCenter/GetPunchRecordPersonal', {
+      body: { ReturnCode: 200, Message: '', Result: [{ PunchTime: '2026-12-23 08:01:00', PunchAddress: '航站楼T2' }] },
+    })
   })
 
   const positionFails = () =>
@@ -89,7 +93,9 @@ describe('check-in', () => {
       fail({ code: 2, message: 'off' } as GeolocationPositionError),
     )
   const positionAt = (latitude: number, longitude: number) =>
-    geolocation.getCurrentPosition.mockImplementation((ok: PositionCallback) => ok({ coords: { latitude, longitude } } as GeolocationPosition))
+    geolocation.getCurrentPosition.mockImplementation((ok: PositionCallback) =>
+      ok({ coords: { latitude, longitude } } as GeolocationPosition),
+    )
 
   it('shows the GPS toast once per showing, and again after coming back', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -227,7 +233,11 @@ describe('the profile screen', () => {
     await drafts.save({ ...mine, page: 'pages/patrol/index', orderNum: '' }, { mediaNum: 'M1' })
     await drafts.save(theirs, { workLog: '别人的' })
     mounted = await mountPage('pages/profile/index')
-    const clearCache = () => mounted!.wrapper.findAll('.van-cell').find((c) => c.text().includes('清理缓存'))!.trigger('click')
+    const clearCache = () =>
+      mounted!.wrapper
+        .findAll('.van-cell')
+        .find((c) => c.text().includes('清理缓存'))!
+        .trigger('click')
     const dialogButton = async (name: 'confirm' | 'cancel') => {
       await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('草稿'))
       document.querySelector<HTMLElement>(`.van-dialog__${name}`)!.click()

@@ -26,7 +26,8 @@ beforeEach(() => {
   clearAll()
   pages = {
     '/serviceIndex.html': '<html><body>\r\n<h1>服务协议</h1>\r\n<h5>一、总则</h5>\r\n<p>欢迎使用</p>\r\n</body></html>',
-    '/privacyIndex.html': '<html><body><p><script>window.hacked = 1</script></p><p><img src=x onerror="window.hacked = 2">说明</p></body></html>',
+    '/privacyIndex.html':
+      '<html><body><p><script>window.hacked = 1</script></p><p><img src=x onerror="window.hacked = 2">说明</p></body></html>',
   }
 })
 afterEach(() => {

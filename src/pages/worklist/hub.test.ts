@@ -78,7 +78,14 @@ const badges = () =>
     [...document.querySelectorAll<HTMLElement>('.hub-card')].flatMap((card) =>
       [...card.querySelectorAll<HTMLElement>('.hub-entry')].flatMap((entry) => {
         const badge = entry.querySelector('.van-badge')
-        return badge ? [[`${card.querySelector('.hub-card-title')!.textContent}/${entry.querySelector('.hub-entry-label')!.textContent}`, badge.textContent]] : []
+        return badge
+          ? [
+              [
+                `${card.querySelector('.hub-card-title')!.textContent}/${entry.querySelector('.hub-entry-label')!.textContent}`,
+                badge.textContent,
+              ],
+            ]
+          : []
       }),
     ),
   )
@@ -96,7 +103,11 @@ describe('which cards and entries the hub shows', () => {
     ['every menu: four cards, patrol with its one entry', () => grant(ALL_MENUS), FULL],
     ['no menu of 换刊: no poster-change card', () => grant(withoutPublish), [FULL[0], FULL[2], FULL[3]]],
     ['only the completed 换刊 menu: its card with 已完成 alone', () => grant([URLS.换刊.已完成]), [['换刊工单', ['已完成']]]],
-    ['one sub-kind per maintenance state is enough', () => grant([URLS.紧急报修.待接单, URLS.现场故障.已完成]), [['维保工单', ['新增加', '已完成']]]],
+    [
+      'one sub-kind per maintenance state is enough',
+      () => grant([URLS.紧急报修.待接单, URLS.现场故障.已完成]),
+      [['维保工单', ['新增加', '已完成']]],
+    ],
     ['"/Polling" alone: the patrol card', () => grant(['/Polling']), [['巡视工单', ['新增加']]]],
     ['everything but "/Polling": no patrol card', () => grant(ALL_MENUS.filter((u) => u !== '/Polling')), [FULL[0], FULL[1], FULL[3]]],
     ['menus held but no list addresses yet: only patrol', () => void (globalData.orderListReqUrl = {}), [FULL[2]]],
@@ -225,7 +236,7 @@ describe('opening a list', () => {
   it.each([
     ['icon', '.tile'],
     ['label', '.hub-entry-label'],
-  ])('a tap on its %s opens the entry\'s list: icon and label are one target', async (_, part) => {
+  ])("a tap on its %s opens the entry's list: icon and label are one target", async (_, part) => {
     mounted = await mountPage(HUB)
     const entry = [...document.querySelectorAll<HTMLElement>('.hub-card')]
       .find((c) => c.textContent!.includes('维保工单'))!
@@ -242,8 +253,12 @@ describe('opening a list', () => {
     ['工程工单', '新增加', 'pages/worklist/project/new-list'],
   ])('%s %s opens %s', async (title, state, path) => {
     mounted = await mountPage(HUB)
-    const card = [...document.querySelectorAll<HTMLElement>('.hub-card')].find((c) => c.querySelector('.hub-card-title')!.textContent === title)!
-    const entry = [...card.querySelectorAll<HTMLElement>('button.hub-entry')].find((b) => b.querySelector('.hub-entry-label')!.textContent === state)
+    const card = [...document.querySelectorAll<HTMLElement>('.hub-card')].find(
+      (c) => c.querySelector('.hub-card-title')!.textContent === title,
+    )!
+    const entry = [...card.querySelectorAll<HTMLElement>('button.hub-entry')].find(
+      (b) => b.querySelector('.hub-entry-label')!.textContent === state,
+    )
     entry!.click()
     await vi.waitFor(() => expect(topPagePath()).toBe(path))
   })

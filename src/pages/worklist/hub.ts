@@ -22,7 +22,6 @@ export type HubState = typeof LIST_STATE.new | typeof LIST_STATE.received | type
 export type TodoKey = '维保-新增加' | '维保-已接取' | '换刊-新增加' | '换刊-已接取' | '巡视-新增加' | '工程-新增加' | '工程-已接取'
 export type Todo = Partial<Record<TodoKey, number>>
 
-
 export interface HubEntry {
   state: HubState
   /** No badge key: the entry never carries a count. */

@@ -124,22 +124,25 @@ describe('work log screen', () => {
     ['the code 200 as text', { body: { ReturnCode: '200', Message: '格式有误' } }, ['格式有误']],
     ['no reply', { drop: true }, []],
     ['a body that is not JSON', { status: 500, body: 'Internal Server Error' }, []],
-  ])('after %s the page says so (or, without an answer, nothing), stays and keeps what was entered for another try', async (_name, answer, said) => {
-    fake.on(SAVE_OP, answer)
-    await open()
-    await type('换了灯管')
-    await addPicture()
-    await submit().trigger('click')
-    await vi.waitFor(() => expect(requestsTo(SAVE_OP)).toHaveLength(1))
-    await settle()
-    expect(toasts.texts).toEqual(said)
-    expect(topPagePath()).toBe(PAGE)
-    expect(screen.wrapper.find('textarea').element.value).toBe('换了灯管')
-    fake.on(SAVE_OP, { body: { ReturnCode: 200, Message: '保存成功' } })
-    await submit().trigger('click')
-    await vi.waitFor(() => expect(requestsTo(SAVE_OP)).toHaveLength(2))
-    expect(requestsTo(SAVE_OP)[1].body).toBe(requestsTo(SAVE_OP)[0].body)
-  })
+  ])(
+    'after %s the page says so (or, without an answer, nothing), stays and keeps what was entered for another try',
+    async (_name, answer, said) => {
+      fake.on(SAVE_OP, answer)
+      await open()
+      await type('换了灯管')
+      await addPicture()
+      await submit().trigger('click')
+      await vi.waitFor(() => expect(requestsTo(SAVE_OP)).toHaveLength(1))
+      await settle()
+      expect(toasts.texts).toEqual(said)
+      expect(topPagePath()).toBe(PAGE)
+      expect(screen.wrapper.find('textarea').element.value).toBe('换了灯管')
+      fake.on(SAVE_OP, { body: { ReturnCode: 200, Message: '保存成功' } })
+      await submit().trigger('click')
+      await vi.waitFor(() => expect(requestsTo(SAVE_OP)).toHaveLength(2))
+      expect(requestsTo(SAVE_OP)[1].body).toBe(requestsTo(SAVE_OP)[0].body)
+    },
+  )
 
   it('ignores taps on "提交" while the log is being saved and after it was saved', async () => {
     let release = () => {}

@@ -39,8 +39,7 @@ async function open() {
   await vi.waitFor(() => expect(rows()).toHaveLength(3))
 }
 
-const rows = () =>
-  screen.wrapper.findAll('tbody tr:not(.empty)').map((tr) => tr.findAll('td').map((td) => td.text()))
+const rows = () => screen.wrapper.findAll('tbody tr:not(.empty)').map((tr) => tr.findAll('td').map((td) => td.text()))
 const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)
 
 async function setQuantity(rowIndex: number, typed: string, button: 'confirm' | 'cancel' = 'confirm') {
@@ -104,16 +103,19 @@ describe('material selector', () => {
     expect(rows()[0].slice(4)).toEqual([cnt, total])
   })
 
-  it.each(['-2', '-0.5x', '-15'])('the negative quantity %j is refused where it is typed: the dialog stays, the row keeps its quantity', async (typed) => {
-    const toasts = recordToasts()
-    await open()
-    await setQuantity(0, '2')
-    await setQuantity(0, typed)
-    expect(toasts.texts).toEqual(typed === '-0.5x' ? [] : ['请输入正确的数量'])
-    expect(screen.wrapper.find('.van-dialog').isVisible()).toBe(typed !== '-0.5x')
-    expect(rows()[0].slice(4)).toEqual(typed === '-0.5x' ? ['0', '0.00'] : ['2', '25.00'])
-    toasts.stop()
-  })
+  it.each(['-2', '-0.5x', '-15'])(
+    'the negative quantity %j is refused where it is typed: the dialog stays, the row keeps its quantity',
+    async (typed) => {
+      const toasts = recordToasts()
+      await open()
+      await setQuantity(0, '2')
+      await setQuantity(0, typed)
+      expect(toasts.texts).toEqual(typed === '-0.5x' ? [] : ['请输入正确的数量'])
+      expect(screen.wrapper.find('.van-dialog').isVisible()).toBe(typed !== '-0.5x')
+      expect(rows()[0].slice(4)).toEqual(typed === '-0.5x' ? ['0', '0.00'] : ['2', '25.00'])
+      toasts.stop()
+    },
+  )
 
   it('after a refused negative quantity, a corrected one is taken by the same dialog', async () => {
     const toasts = recordToasts()
@@ -168,37 +170,44 @@ describe('material selector', () => {
     ['the code 200 as text', { body: { ReturnCode: '200', Message: '代码有误', Result: true } }, ['代码有误']],
     ['no reply', { drop: true }, ['物料保存失败，请重试']],
     ['an error status', { status: 500, body: '<h1>500</h1>' }, ['物料保存失败，请重试']],
-  ])('a booking met by %s keeps the page and the pick; the retry books only what is still unbooked', async (_name, failure, expectedToasts) => {
-    const toasts = recordToasts()
-    fake.on(BOOK_OP, (req) => (fake.payload2(req) as { MateriaNum: string }).MateriaNum === 'M3' ? failure : { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
-    await open()
-    await setQuantity(0, '3')
-    await setQuantity(2, '1')
-    await screen.tapTitleButton('text')
-    await vi.waitFor(() => expect(requestsTo(BOOK_OP)).toHaveLength(2))
-    await settle()
-    expect(topPagePath()).toBe(SELECTOR)
-    expect(opener.materialList).toEqual([{ MaterialID: 'OLD' }])
-    expect(rows().map((r) => r[4])).toEqual(['3', '0', '1'])
-    await vi.waitFor(() => expect(toasts.texts).toEqual(expectedToasts))
+  ])(
+    'a booking met by %s keeps the page and the pick; the retry books only what is still unbooked',
+    async (_name, failure, expectedToasts) => {
+      const toasts = recordToasts()
+      fake.on(BOOK_OP, (req) =>
+        (fake.payload2(req) as { MateriaNum: string }).MateriaNum === 'M3'
+          ? failure
+          : { body: { ReturnCode: 200, Message: '添加成功', Result: true } },
+      )
+      await open()
+      await setQuantity(0, '3')
+      await setQuantity(2, '1')
+      await screen.tapTitleButton('text')
+      await vi.waitFor(() => expect(requestsTo(BOOK_OP)).toHaveLength(2))
+      await settle()
+      expect(topPagePath()).toBe(SELECTOR)
+      expect(opener.materialList).toEqual([{ MaterialID: 'OLD' }])
+      expect(rows().map((r) => r[4])).toEqual(['3', '0', '1'])
+      await vi.waitFor(() => expect(toasts.texts).toEqual(expectedToasts))
 
-    // The booked material's quantity is what the server holds now: it cannot be changed.
-    await screen.wrapper.findAll('tbody tr')[0].trigger('click')
-    await flushPromises()
-    expect(toasts.texts).toEqual([...expectedToasts, '该物料已申请，不能修改数量'])
-    expect(document.querySelector('.van-dialog')?.getAttribute('style') ?? 'display: none').toContain('display: none')
-    expect(rows()[0].slice(4)).toEqual(['3', '37.50'])
+      // The booked material's quantity is what the server holds now: it cannot be changed.
+      await screen.wrapper.findAll('tbody tr')[0].trigger('click')
+      await flushPromises()
+      expect(toasts.texts).toEqual([...expectedToasts, '该物料已申请，不能修改数量'])
+      expect(document.querySelector('.van-dialog')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+      expect(rows()[0].slice(4)).toEqual(['3', '37.50'])
 
-    fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
-    await screen.tapTitleButton('text')
-    await vi.waitFor(() => expect(topPagePath()).toBe(OPENER))
-    expect(requestsTo(BOOK_OP).map((r) => (fake.payload2(r) as { MateriaNum: string }).MateriaNum)).toEqual(['M1', 'M3', 'M3'])
-    expect(opener.materialList).toEqual([
-      { ...catalogue[0], cnt: 3, total: '37.50' },
-      { ...catalogue[2], cnt: 1, total: '30.00' },
-    ])
-    toasts.stop()
-  })
+      fake.on(BOOK_OP, { body: { ReturnCode: 200, Message: '添加成功', Result: true } })
+      await screen.tapTitleButton('text')
+      await vi.waitFor(() => expect(topPagePath()).toBe(OPENER))
+      expect(requestsTo(BOOK_OP).map((r) => (fake.payload2(r) as { MateriaNum: string }).MateriaNum)).toEqual(['M1', 'M3', 'M3'])
+      expect(opener.materialList).toEqual([
+        { ...catalogue[0], cnt: 3, total: '37.50' },
+        { ...catalogue[2], cnt: 1, total: '30.00' },
+      ])
+      toasts.stop()
+    },
+  )
 
   it('saving with nothing above 0 books nothing and hands back an empty list', async () => {
     await open()

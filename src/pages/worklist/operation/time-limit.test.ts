@@ -33,8 +33,7 @@ async function open() {
   screen = await mountPage(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: {} } })
 }
 
-const field = (label: string) =>
-  screen.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
+const field = (label: string) => screen.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
 const endDate = () => field('结束日期').find('input').element.value
 const submitButton = () => screen.wrapper.find('button.submit')
 const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)
@@ -104,8 +103,20 @@ describe('work period screen', () => {
   })
 
   it.each<[string, Answer, Answer, string[], boolean]>([
-    ['a refused date update still picks up', { body: { ReturnCode: 500, Message: '日期有误' } }, { body: { ReturnCode: 200, Message: 'ok' } }, ['接单成功'], true],
-    ['a refused pick-up shows its message and stays', { body: { ReturnCode: 200 } }, { body: { ReturnCode: 301, Message: '工单已被接取' } }, ['工单已被接取'], false],
+    [
+      'a refused date update still picks up',
+      { body: { ReturnCode: 500, Message: '日期有误' } },
+      { body: { ReturnCode: 200, Message: 'ok' } },
+      ['接单成功'],
+      true,
+    ],
+    [
+      'a refused pick-up shows its message and stays',
+      { body: { ReturnCode: 200 } },
+      { body: { ReturnCode: 301, Message: '工单已被接取' } },
+      ['工单已被接取'],
+      false,
+    ],
     ['a refused pick-up without a message shows nothing', { body: { ReturnCode: 200 } }, { body: { ReturnCode: 500 } }, [], false],
   ])('%s', async (_name, dates, pick, shown, left) => {
     fake.on(DATES_OP, dates)

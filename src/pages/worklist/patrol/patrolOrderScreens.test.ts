@@ -46,8 +46,16 @@ describe('patrol order detail', () => {
       { Airport: '岚屿', Terminal: 'T3C', DeviceMacGroupname: '出发层' },
     ],
   }
-  const facts = () => Object.fromEntries(w().findAll('.facts > div').map((d) => [d.find('dt').text(), d.find('dd').text()]))
-  const scope = () => w().findAll('tbody tr:not(.empty)').map((r) => r.findAll('td').map((d) => d.text()))
+  const facts = () =>
+    Object.fromEntries(
+      w()
+        .findAll('.facts > div')
+        .map((d) => [d.find('dt').text(), d.find('dd').text()]),
+    )
+  const scope = () =>
+    w()
+      .findAll('tbody tr:not(.empty)')
+      .map((r) => r.findAll('td').map((d) => d.text()))
 
   async function open(order: unknown[] = [ORDER]) {
     fake.on('GetAppOrderDetail', server1('GetAppOrderDetail', order))
@@ -61,7 +69,11 @@ describe('patrol order detail', () => {
     expect(requestsOf('GetAppOrderDetail')[0].body).toBe('{"obj":"{\\"ordersNum\\":\\"XS1\\"}"}')
     await vi.waitFor(() => expect(facts()['巡检派发']).toBe('调度中心'))
     expect(facts()).toEqual({ 工单编号: 'XS1', 巡检派发: '调度中心', 开始时间: '08:30:00', 截止时间: '17:00:00', 合计时长: '8.5' })
-    expect(w().findAll('th').map((t) => t.text())).toEqual(['机场', '航站楼', '灯箱分组'])
+    expect(
+      w()
+        .findAll('th')
+        .map((t) => t.text()),
+    ).toEqual(['机场', '航站楼', '灯箱分组'])
     expect(scope()).toEqual([
       ['岚屿', 'T2', '到达层东区'],
       ['岚屿', 'T3C', '出发层'],
@@ -85,7 +97,10 @@ describe('patrol order detail', () => {
   it('reloads on every show and the reply replaces what it showed', async () => {
     await open()
     await vi.waitFor(() => expect(scope()).toHaveLength(2))
-    fake.on('GetAppOrderDetail', server1('GetAppOrderDetail', [{ ...ORDER, XunJianName: '值班长', InspectionList: [ORDER.InspectionList[1]] }]))
+    fake.on(
+      'GetAppOrderDetail',
+      server1('GetAppOrderDetail', [{ ...ORDER, XunJianName: '值班长', InspectionList: [ORDER.InspectionList[1]] }]),
+    )
     await mounted!.hide()
     await mounted!.show()
     await vi.waitFor(() => expect(facts()['巡检派发']).toBe('值班长'))
@@ -108,7 +123,10 @@ describe('patrol order detail', () => {
   ])('"%s" says "%s" and sends nothing', async (button, text) => {
     await open()
     const before = fake.requests.length
-    await w().findAll('.actions button').find((b) => b.text() === button)!.trigger('click')
+    await w()
+      .findAll('.actions button')
+      .find((b) => b.text() === button)!
+      .trigger('click')
     expect(toasts.texts).toEqual([text])
     expect(fake.requests).toHaveLength(before)
   })
@@ -174,7 +192,10 @@ describe('position note', () => {
 
   it('sends one note for a double tap', async () => {
     let release!: () => void
-    fake.on('Orders/UpdateOrderTourRemark', { body: { ReturnCode: 200, Message: '', Result: true }, after: new Promise<void>((r) => (release = r)) })
+    fake.on('Orders/UpdateOrderTourRemark', {
+      body: { ReturnCode: 200, Message: '', Result: true },
+      after: new Promise<void>((r) => (release = r)),
+    })
     await open()
     await submitButton().trigger('click')
     await vi.waitFor(() => expect(requestsOf('Orders/UpdateOrderTourRemark')).toHaveLength(1))
@@ -197,7 +218,12 @@ describe('supplementary clock-in', () => {
         { MediaNum: 'QZ-T2-002', Status: 0, major: 10001, minor: 2 },
       ],
     },
-    { DeviceMacGroupname: '出发层', Terminal: 'T3C', Floor: 'F3', GetXunshiTables: [{ MediaNum: 'QZ-T3C-009', Status: 0, major: 10002, minor: 9 }] },
+    {
+      DeviceMacGroupname: '出发层',
+      Terminal: 'T3C',
+      Floor: 'F3',
+      GetXunshiTables: [{ MediaNum: 'QZ-T3C-009', Status: 0, major: 10002, minor: 9 }],
+    },
   ]
   const scope = (groups: unknown[]) => server1('GetInsectionScopeTableAccess', [{ InspectionList: groups }])
   const boxes = () => w().findAll('button.box')
@@ -227,7 +253,11 @@ describe('supplementary clock-in', () => {
   it('titles each group "name (terminal floor)" and highlights the boxes already clocked in', async () => {
     await open()
     expect(requestsOf('GetInsectionScopeTableAccess')[0].body).toBe('{"obj":"{\\"ordersNum\\":\\"XS1\\"}"}')
-    expect(w().findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['Group A (T2 F1)', '出发层 (T3C F3)'])
+    expect(
+      w()
+        .findAll('.van-collapse-item__title')
+        .map((t) => t.text()),
+    ).toEqual(['Group A (T2 F1)', '出发层 (T3C F3)'])
     await openGroup(0)
     expect(boxes().map((b) => [b.find('.media-num').text(), b.classes().includes('done')])).toEqual([
       ['QZ-T2-001', true],
@@ -243,11 +273,16 @@ describe('supplementary clock-in', () => {
     await flushPromises()
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认补充打卡？')
-    const after = [{ ...GROUPS[0], GetXunshiTables: [GROUPS[0].GetXunshiTables[0], { ...GROUPS[0].GetXunshiTables[1], Status: 1 }] }, GROUPS[1]]
+    const after = [
+      { ...GROUPS[0], GetXunshiTables: [GROUPS[0].GetXunshiTables[0], { ...GROUPS[0].GetXunshiTables[1], Status: 1 }] },
+      GROUPS[1],
+    ]
     fake.on('GetInsectionScopeTableAccess', scope(after))
     dialogButton('确定').click()
     await vi.waitFor(() => expect(requestsOf('GetInsectionScopeTableAccess')).toHaveLength(2))
-    expect(requestsOf('UpdateBlueTouthInfo').map((r) => r.body)).toEqual(['{"obj":"{\\"major\\":10001,\\"minor\\":2,\\"orderNum\\":\\"XS1\\"}"}'])
+    expect(requestsOf('UpdateBlueTouthInfo').map((r) => r.body)).toEqual([
+      '{"obj":"{\\"major\\":10001,\\"minor\\":2,\\"orderNum\\":\\"XS1\\"}"}',
+    ])
     await vi.waitFor(() => expect(box('QZ-T2-002').classes()).toContain('done'))
     await vi.waitFor(() => expect(dialogOpen()).toBe(false))
     expect(toasts.texts).toEqual([])
@@ -260,7 +295,10 @@ describe('supplementary clock-in', () => {
     await mounted!.hide()
     await mounted!.show()
     await vi.waitFor(() => expect(requestsOf('GetInsectionScopeTableAccess')).toHaveLength(2))
-    const after = [{ ...GROUPS[0], GetXunshiTables: [GROUPS[0].GetXunshiTables[0], { ...GROUPS[0].GetXunshiTables[1], Status: 1 }] }, GROUPS[1]]
+    const after = [
+      { ...GROUPS[0], GetXunshiTables: [GROUPS[0].GetXunshiTables[0], { ...GROUPS[0].GetXunshiTables[1], Status: 1 }] },
+      GROUPS[1],
+    ]
     fake.on('GetInsectionScopeTableAccess', scope(after))
     fake.on('UpdateBlueTouthInfo', server1('UpdateBlueTouthInfo', [], '1'))
     await openGroup(0)
@@ -328,7 +366,11 @@ describe('supplementary clock-in', () => {
     mounted = await mountPage('pages/worklist/patrol/clock-in', { query: { order_num: 'XS1' } })
     await vi.waitFor(() => expect(w().findAll('.van-collapse-item')).toHaveLength(1))
     await openGroup(0)
-    expect(w().findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['Group A (T2 F1)'])
+    expect(
+      w()
+        .findAll('.van-collapse-item__title')
+        .map((t) => t.text()),
+    ).toEqual(['Group A (T2 F1)'])
     expect(boxes().map((b) => b.find('.media-num').text())).toEqual(['QZ-T2-002'])
   })
 
