@@ -50,6 +50,8 @@ interface Row {
   photoOp: 'UpdateImage' | 'UpdateSKImage' | 'read'
   prepare?: (screen: MountedPage) => Promise<void>
   button: string
+  /** The screen marks its picture block when it refuses (the feedback page has no blocks). */
+  marks: boolean
   /** The submission's operation and its reply. */
   sends: string
   reply: ReturnType<typeof ok2>
@@ -59,6 +61,7 @@ const ROWS: Row[] = [
   {
     name: 'maintenance receive',
     path: 'pages/worklist/operation/receive-order-repair',
+    marks: true,
     query: { order_num: 'WB-1' },
     below: 'pages/worklist/operation/receive-list',
     detail: { EmergencyRepairReports: { CurrentStep: 3 } },
@@ -70,6 +73,7 @@ const ROWS: Row[] = [
   {
     name: 'poster-change receive',
     path: 'pages/worklist/publish/receive-order',
+    marks: true,
     query: { order_num: 'HK-1' },
     below: 'pages/worklist/publish/receive-list',
     detail: { ReplacementManagements: { CurrentStep: 6 } },
@@ -81,6 +85,7 @@ const ROWS: Row[] = [
   {
     name: 'patrol',
     path: 'pages/patrol/index',
+    marks: true,
     photoOp: 'UpdateImage',
     async prepare(screen) {
       screen.page.exposed.mediaNum = 'M-101'
@@ -93,6 +98,7 @@ const ROWS: Row[] = [
   {
     name: 'feedback',
     path: 'pages/message/message-edit',
+    marks: false,
     query: { id: '11', title: '通知' },
     below: 'pages/message/message-detail',
     photoOp: 'read',
@@ -103,6 +109,7 @@ const ROWS: Row[] = [
   {
     name: 'work log',
     path: 'pages/worklist/worklog',
+    marks: true,
     query: { order_num: 'WB-1' },
     below: 'pages/worklist/operation/receive-order-repair',
     photoOp: 'read',
@@ -161,6 +168,7 @@ describe('a picture still on its way', () => {
     await button(row.button).trigger('click')
     await settle()
     expect(toasts.texts).toEqual([IN_FLIGHT])
+    expect(screen.wrapper.find('.invalid .photo-picker').exists()).toBe(row.marks)
     await allArrived(fake)
     expect(sent(row.sends)).toEqual([])
 
