@@ -8,6 +8,7 @@ import { args, benchBuild, startBench, median, ms, CPU, throttle, summarize } fr
 const RUNS = Number(args.runs ?? 7)
 const DELAY = Number(args.delay ?? 150)
 const FLOOR = 2 * DELAY
+const TYPING_MS = 1500
 
 const dist = benchBuild('sign-in')
 const bench = await startBench(dist)
@@ -27,6 +28,9 @@ try {
     if (await agree.isVisible()) await agree.click()
     await page.getByPlaceholder('请输入登录账号').fill('xunshi')
     await page.getByPlaceholder('请输入登录密码').fill('123456')
+    // A person takes a second or more to type an account and a password; what the first
+    // touch of the form starts (the sign-in code, the home tab's chunk) is done by the tap.
+    await page.waitForTimeout(TYPING_MS)
     await page.evaluate((sel) => {
       performance.clearResourceTimings()
       window.__tap = new Promise((resolve) => {
@@ -59,7 +63,15 @@ try {
         .filter((e) => /\/(LedService\.svc|api)\//.test(e.name) && e.startTime >= tap && e.responseEnd <= home)
         .map((e) => e.name.replace(/^.*\/(LedService\.svc|api)\/+/, ''))
       const token2 = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/Account/GetTokenOutsourcer'))
-      return { total: home - tap, afterReplies: token2 ? home - token2.responseEnd : NaN, backEnd }
+      const token1 = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/LedService.svc/UserLoginApp'))
+      return {
+        total: home - tap,
+        afterReplies: token2 ? home - token2.responseEnd : NaN,
+        // Where the rest goes: the tap to the first request, the first reply to the second request.
+        toFirst: token1 ? token1.startTime - tap : NaN,
+        between: token1 && token2 ? token2.startTime - token1.responseEnd : NaN,
+        backEnd,
+      }
     })
     results.push(m)
     await context.close()
@@ -71,7 +83,7 @@ try {
 console.log(`sign-in to home tab, back-end replies delayed ${DELAY} ms, Pixel 5, CPU slowdown ×${CPU}, ${RUNS} runs`)
 for (const [i, r] of results.entries()) {
   console.log(
-    `run ${i + 1}: ${ms(r.total)} (${(r.total / FLOOR).toFixed(2)} × floor), painted ${ms(r.afterReplies)} after the last login reply; replies before home: ${r.backEnd.join(', ')}`,
+    `run ${i + 1}: ${ms(r.total)} (${(r.total / FLOOR).toFixed(2)} × floor): first request ${ms(r.toFirst)} after the tap, second ${ms(r.between)} after the first reply, home painted ${ms(r.afterReplies)} after the last reply; replies before home: ${r.backEnd.join(', ')}`,
   )
 }
 const med = median(results.map((r) => r.total))

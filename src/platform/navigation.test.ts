@@ -16,6 +16,7 @@ import {
   onPageUnload,
   pageBelow,
   preloadPage,
+  prepareTab,
   reLaunch,
   stackState,
   switchTab,
@@ -76,6 +77,27 @@ describe('page stack', () => {
     expect(stackState.tabs.map((t) => t.def.path)).toEqual(['pages/home/index', 'pages/worklist/index'])
   })
 
+  it('a tab built ahead is laid out hidden, shown by the switch, and the closed pages leave after the paint', async () => {
+    await navigateTo('pages/worklist/worklog')
+    await prepareTab('/pages/home/index')
+    await settle()
+    const home = stackState.tabs.find((t) => t.def.path === 'pages/home/index')!
+    const host = () => app.find('[data-page="pages/home/index"]')
+    expect([home.mounted, home.shown, visiblePage()?.def.path]).toEqual([true, false, 'pages/worklist/worklog'])
+    // In the layout (not display: none), yet unseen.
+    expect([host().isVisible(), host().classes('page-ahead'), host().attributes('aria-hidden')]).toEqual([true, true, 'true'])
+
+    await switchTab('/pages/home/index')
+    await settle()
+    expect(stackState.tabs.filter((t) => t.def.path === 'pages/home/index')).toEqual([home])
+    expect([home.shown, host().classes('page-ahead'), host().attributes('aria-hidden')]).toEqual([true, false, 'false'])
+    // Unloaded at once, their elements hidden until the frame has been painted.
+    expect(paths()).toEqual(['pages/home/index'])
+    const closed = () => app.findAll('[data-page="pages/worklist/worklog"], [data-page="pages/profile/login"]')
+    expect(closed().map((w) => w.isVisible())).toEqual([false, false])
+    await vi.waitFor(() => expect(closed()).toHaveLength(0))
+  })
+
   it('gives the page directly below, and opens pages by route name', async () => {
     await switchTab('pages/worklist/index')
     await navigateToRoute('worklist.operation.new_list')
@@ -92,7 +114,7 @@ describe('page stack', () => {
     expect(app.findAll('.tab-item').map((b) => b.text())).toEqual(['首页', '工单', '消息', '我的'])
     await navigateTo('pages/worklist/operation/complete-list')
     await settle()
-    expect(app.find('.tab-bar').exists()).toBe(false)
+    expect(app.find('.tab-bar').isVisible()).toBe(false)
     expect(app.find('.title-btn.right').text()).toBe('待验收工单')
   })
 

@@ -5,6 +5,7 @@
 import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { findPage, findRoute, type PageDef } from './pageRegistry'
 import { debug } from './log'
+import { afterNextPaint } from './paint'
 
 export type Query = Record<string, string>
 export type TitleButtonKind = 'back' | 'menu' | 'text'
@@ -29,15 +30,22 @@ export interface PageInstance {
   shown: boolean
   /** The title bar's text button shows that its action is running. */
   titleBusy?: boolean
+  /** Built ahead of its first showing (a tab prepared while signing in); false once shown. */
+  ahead?: boolean
 }
 
 interface StackState {
   tabs: PageInstance[]
   currentTab: PageInstance | null
   stack: PageInstance[]
+  /**
+   * Pages closed by a tab switch, already unloaded, whose elements go once the tab has been
+   * painted: taking a whole screen out of the document would delay that frame.
+   */
+  leaving: PageInstance[]
 }
 
-export const stackState: StackState = shallowReactive({ tabs: [], currentTab: null, stack: [] })
+export const stackState: StackState = shallowReactive({ tabs: [], currentTab: null, stack: [], leaving: [] })
 
 let nextKey = 1
 let launched = false
@@ -87,6 +95,7 @@ function run<T extends unknown[]>(fns: ((...args: T) => void)[], ...args: T) {
 function show(page: PageInstance | null) {
   if (!page || page.shown || !page.mounted) return
   page.shown = true
+  page.ahead = false
   reflectInAddress(page)
   run(page.hooks.show)
 }
@@ -238,6 +247,29 @@ export function navigateBack(delta = 1): void {
   debug('跳转结束')
 }
 
+/** The tab page of the path, created (and so mounted, hidden) if there is none yet. */
+async function tabPage(def: PageDef, ahead = false): Promise<PageInstance> {
+  const existing = stackState.tabs.find((t) => t.def.path === def.path)
+  if (existing) return existing
+  const tab = await instantiate(def, {})
+  tab.ahead = ahead
+  // Another call may have created it meanwhile.
+  const raced = stackState.tabs.find((t) => t.def.path === def.path)
+  if (raced) return raced
+  stackState.tabs = [...stackState.tabs, tab]
+  return tab
+}
+
+/**
+ * Builds a tab page ahead of its first showing, hidden below the pages on top: a switch to it
+ * then only shows it. Its load hooks run now, its show hooks when a switch shows it.
+ */
+export const prepareTab = tracked(async function prepareTab(url: string): Promise<void> {
+  const def = requirePage(parseUrl(url).path)
+  if (!def.tab) throw new Error(`${def.path} is not a tab page`)
+  await tabPage(def, true)
+})
+
 /** Shows a tab page, created on first use, and closes every page above the tabs. */
 export const switchTab = tracked(async function switchTab(url: string): Promise<void> {
   const { path } = parseUrl(url)
@@ -245,15 +277,15 @@ export const switchTab = tracked(async function switchTab(url: string): Promise<
   if (!def.tab) throw new Error(`${path} is not a tab page`)
   const from = visiblePage()
   logNavigation(from, def)
-  let tab = stackState.tabs.find((t) => t.def.path === path)
-  if (!tab) {
-    tab = await instantiate(def, {})
-    stackState.tabs = [...stackState.tabs, tab]
-  }
+  const tab = await tabPage(def)
   const closing = [...stackState.stack].reverse()
   closing.forEach(unload)
   if (stackState.currentTab !== tab) hide(stackState.currentTab)
   stackState.stack = []
+  if (closing.length > 0) {
+    stackState.leaving = [...stackState.leaving, ...closing]
+    afterNextPaint(() => (stackState.leaving = stackState.leaving.filter((p) => !closing.includes(p))))
+  }
   stackState.currentTab = tab
   show(tab)
   debug('跳转结束')
@@ -266,6 +298,7 @@ export const reLaunch = tracked(async function reLaunch(url: string): Promise<vo
   for (const page of [...stackState.stack].reverse()) unload(page)
   for (const tab of stackState.tabs) unload(tab)
   stackState.stack = []
+  stackState.leaving = []
   stackState.tabs = []
   stackState.currentTab = null
   if (def.tab) return switchTab(url)

@@ -48,6 +48,7 @@ function instance(path: string, component: Component, query: Query): PageInstanc
 /** Empties the page stack (tabs included); call between tests. */
 export function resetPageStack(): void {
   stackState.stack = []
+  stackState.leaving = []
   stackState.tabs = []
   stackState.currentTab = null
 }
