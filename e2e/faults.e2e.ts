@@ -357,10 +357,17 @@ const booked = (page: Page, seen: Seen) => orderScreen(page).locator('.material-
 const boxButton = (page: Page, seen: Seen) => page.locator('button.box').filter({ hasText: seen.picked })
 
 const homeCard = (page: Page) => shownPage(page, 'home/index')
+/** What the chart shows, per category: its name, the value labelled above it, its bar's height. */
 const chart = (page: Page) =>
   homeCard(page)
-    .locator('canvas')
-    .evaluate((c: HTMLCanvasElement) => c.toDataURL())
+    .locator('.bar-chart svg .column')
+    .evaluateAll((columns) =>
+      columns.map((c) => {
+        const bar = c.querySelector<SVGGraphicsElement>('.bar')
+        const height = bar ? Math.round(bar.getBBox().height) : 0
+        return `${c.querySelector('.category')?.textContent} ${c.querySelector('.value')?.textContent} ${height}`
+      }),
+    )
 const homeMedia = (page: Page) => homeCard(page).locator('.medias > li dd:first-of-type').allTextContents()
 const tab = (page: Page, text: '首页' | '工单' | '消息') =>
   page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: text })
@@ -374,12 +381,13 @@ const homeLoad = (name: string, op: string, snapshot: (page: Page) => Promise<st
     const counts = page.waitForResponse((r) => matches(r.url(), 'GetIndexInfoAndCount') && r.status() === 200)
     const medias = page.waitForResponse((r) => matches(r.url(), 'GetMediaSpecialList') && r.status() === 200)
     await signIn(page, 'xunshi')
-    const figures = (await (await counts).json()).GetIndexInfoAndCountResult
+    const result = (await (await counts).json()).GetIndexInfoAndCountResult
+    const figures = ['WeiBaoPercent', 'XunShiPercent', 'SkPercent', 'GCPercent'].map((k) => String(result[k]))
     // Bars to lose: a chart of zeros would look the same drawn from nothing.
-    expect(['WeiBaoPercent', 'XunShiPercent', 'SkPercent', 'GCPercent'].some((k) => Number(figures[k]) > 0)).toBe(true)
+    expect(figures.some((f) => Number(f) > 0)).toBe(true)
     await medias
     await expect(homeCard(page).locator('.medias > li')).toHaveCount(3)
-    // The chart is drawn after the next paint.
+    await expect.poll(async () => (await chart(page)).map((c) => c.split(' ')[1])).toEqual(figures)
     await expect.poll(() => snapshot(page).then((s) => s.join())).not.toBe('')
     await page.waitForTimeout(200)
     seen.shown = await snapshot(page)
@@ -759,7 +767,7 @@ const OPERATIONS: Operation[] = [
       await expect(row(orderScreen(page), '工单编号')).toHaveText(seen.picked)
     },
   },
-  homeLoad('work counts on the home tab', 'GetIndexInfoAndCount', async (page) => [await chart(page)]),
+  homeLoad('work counts on the home tab', 'GetIndexInfoAndCount', chart),
   homeLoad('special media on the home tab', 'GetMediaSpecialList', homeMedia, true),
   {
     name: 'message list load',

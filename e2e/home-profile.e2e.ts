@@ -7,11 +7,21 @@ const IN_RANGE = { latitude: 24.8001, longitude: 118.5901 }
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 test('the home tab shows three special light boxes, the work-count chart and the filtered full list', async ({ page }) => {
+  const counts = page.waitForResponse((r) => r.url().endsWith('/GetIndexInfoAndCount'))
   await signIn(page, 'xunshi')
   const home = pageInstances(page, 'home/index')
   await expect(home.getByRole('heading', { name: '外包商' })).toBeVisible()
   await expect(home.locator('.medias > li')).toHaveCount(3)
-  await expect(home.locator('canvas')).toBeVisible()
+  const c = (await (await counts).json()).GetIndexInfoAndCountResult
+  const chart = home.getByRole('img', { name: '施工统计：维保、巡视、换刊、工程的次数' })
+  await expect(chart).toHaveAccessibleDescription(
+    `维保 ${c.WeiBaoPercent}，巡视 ${c.XunShiPercent}，换刊 ${c.SkPercent}，工程 ${c.GCPercent}`,
+  )
+  await expect(chart.locator('.value')).toHaveText([c.WeiBaoPercent, c.XunShiPercent, c.SkPercent, c.GCPercent].map(String))
+  // Inside the card on a phone: no bar or label cut off or scrolled sideways.
+  const card = await home.locator('section.card').nth(1).boundingBox()
+  for (const box of await chart.locator('.bar, text').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON())))
+    expect(box.left >= card!.x && box.right <= card!.x + card!.width).toBe(true)
 
   await home.getByRole('button', { name: '查看全部特殊媒体' }).click()
   const list = pageInstances(page, 'home/special-media')

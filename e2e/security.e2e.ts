@@ -69,7 +69,7 @@ test('the production build carries a policy that runs scripts only from the app'
 test('after signing in and walking the tabs, orders and messages, no password or token is kept or printed', async ({ page }) => {
   const seen = await watch(page)
   await signIn(page, 'xunshi')
-  await expect(page.locator('[data-page="pages/home/index"] canvas')).toBeVisible()
+  await expect(page.locator('[data-page="pages/home/index"] .bar-chart svg .bar').first()).toBeVisible()
 
   await openTab(page, '巡视')
   await page.getByRole('button', { name: '媒体编号' }).click()

@@ -27,9 +27,9 @@ onLaunched(removeSplash)
 onVisibilityChange((hidden) => debug(hidden ? 'app hide' : 'app show'))
 void navigateTo(ENTRY_PAGE)
 
-// Neither the icon font (large) nor the home tab's chunk (Chart.js with it) is needed by the
-// login screen, and fetched while it is drawn they hold up its first paint. The home tab
-// follows every sign-in, so both are fetched and compiled once the user starts to sign in:
+// Neither the icon font (large) nor the home tab's chunk is needed by the login screen, and
+// fetched while it is drawn they hold up its first paint. The home tab follows every sign-in,
+// so both are fetched and compiled once the user starts to sign in:
 // while they type, not after the two login round trips.
 // A failed fetch costs nothing: the tab switch loads the chunk again.
 onSignInIntent(() => {

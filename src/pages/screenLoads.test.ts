@@ -8,17 +8,6 @@ import { mountPage, resetPageStack, type MountedPage, type MountPageOptions } fr
 import { ORDER_LIST_URLS } from '@/test/orderListUrls'
 import { useFakeBackends, type Answer, type AnswerFn } from '@/test/fakeBackends'
 
-// Chart.js needs a real canvas; the home chart is not what these tests look at.
-vi.mock('@/components/BarChart.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      props: { option: { type: Object, required: true }, label: { type: String, default: '' } },
-      setup: () => () => h('div'),
-    }),
-  }
-})
-
 const fake = useFakeBackends({
   token1: 'T1',
   token2: 'T2',

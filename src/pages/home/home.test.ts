@@ -4,17 +4,6 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
 import { useFakeBackends } from '@/test/fakeBackends'
 
-// Chart.js needs a real canvas; the chart's input is what matters here.
-vi.mock('@/components/BarChart.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      props: { option: { type: Object, required: true }, label: String },
-      setup: (props) => () => h('div', { class: 'chart-probe', 'data-values': JSON.stringify(props.option) }),
-    }),
-  }
-})
-
 let mounted: MountedPage | null = null
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7' })
@@ -70,21 +59,27 @@ describe('home dashboard', () => {
     fake.on('GetMediaSpecialList', specialReply(1))
     fake.on('GetIndexInfoAndCount', countReply)
     mounted = await mountPage('pages/home/index')
-    const option = () => JSON.parse(mounted!.wrapper.find('.chart-probe').attributes('data-values')!)
-    await vi.waitFor(() => expect(option().series.data).toEqual([5, 0, 2, 7]))
-    expect(option()).toMatchObject({
-      background: '#FFFFFF',
-      padding: 30,
-      categories: ['维保', '巡视', '换刊', '工程'],
-      series: { name: '次数', color: '#1cb2fe' },
-    })
+    // What the chart shows: each category with the value labelled above its bar.
+    const shown = () => {
+      const w = mounted!.wrapper
+      const names = w.findAll('svg text.category').map((t) => t.text())
+      const values = w.findAll('svg text.value').map((t) => t.text())
+      return names.map((n, i) => `${n} ${values[i]}`)
+    }
+    expect(shown()).toEqual(['维保 0', '巡视 0', '换刊 0', '工程 0'])
+    await vi.waitFor(() => expect(shown()).toEqual(['维保 5', '巡视 0', '换刊 2', '工程 7']))
+    expect(mounted.wrapper.findAll('svg path.bar').map((p) => p.attributes('data-value'))).toEqual(['5', '2', '7'])
+    const svg = mounted.wrapper.find('.bar-chart svg[role="img"]')
+    expect(svg.attributes('aria-label')).toBe('施工统计：维保、巡视、换刊、工程的次数')
+    expect(svg.find('rect.background').attributes('fill')).toBe('#FFFFFF')
+    expect(svg.find('.bars').attributes('fill')).toBe('#1cb2fe')
     fake.on('GetIndexInfoAndCount', { drop: true })
     fake.on('GetMediaSpecialList', { status: 500, body: 'oops' })
     await mounted.hide()
     await mounted.show()
     await vi.waitFor(() => expect(fake.requests).toHaveLength(4))
     await flushPromises()
-    expect(option().series.data).toEqual([5, 0, 2, 7])
+    expect(shown()).toEqual(['维保 5', '巡视 0', '换刊 2', '工程 7'])
     expect(mounted.wrapper.findAll('.media')).toHaveLength(1)
   })
 })
