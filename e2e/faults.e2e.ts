@@ -388,6 +388,8 @@ const homeLoad = (name: string, op: string, snapshot: (page: Page) => Promise<st
     await medias
     await expect(homeCard(page).locator('.medias > li')).toHaveCount(3)
     await expect.poll(async () => (await chart(page)).map((c) => c.split(' ')[1])).toEqual(figures)
+    // A bar stands over every count but a 0.
+    for (const c of await chart(page)) expect(c.endsWith(' 0')).toBe(c.split(' ')[1] === '0')
     await expect.poll(() => snapshot(page).then((s) => s.join())).not.toBe('')
     await page.waitForTimeout(200)
     seen.shown = await snapshot(page)
