@@ -90,6 +90,13 @@ describe('bar chart', () => {
     expect(w.html()).not.toMatch(/NaN|Infinity/)
   })
 
+  it('labels a count below 0 as it came, with no bar under the axis', () => {
+    const w = draw(option([-3, 2, 0, 1]))
+    expect(texts(w, 'value')).toEqual(['-3', '2', '0', '1'])
+    expect(bars(w).map((b) => b.value)).toEqual([2, 1])
+    expect(ys(w, 'value')[0]).toBeLessThan(baseline(w))
+  })
+
   it('redraws when the description changes: new values, a new series, new names', async () => {
     const o = option()
     const w = draw(o)
