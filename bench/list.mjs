@@ -1,7 +1,7 @@
 // Rendering of the maintenance new-order list with 3 × 1000 orders, in Chromium as a phone.
 // Serves dist/ on a free port and answers both back ends from page routes, so only the
 // client is measured. Run after `npx vite build`:
-//   node bench/list.mjs [--runs=5] [--cpu <factor>] [--orders=1000] [--dist=dist]
+//   node bench/list.mjs [--runs=5] [--cpu <factor>] [--orders=1000] [--dist=dist] [--trace=<file.json>]
 // It starts no simulator and serves on a free port, so runs beside other work do not clash.
 //
 // Per run it reports, in ms:
@@ -14,7 +14,7 @@
 //                 (the frame period is the fastest interval seen before the list opened);
 // and checks that the last order of the sorted list can be scrolled into view.
 import { chromium, devices } from '@playwright/test'
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import { chromiumPath } from '../scripts/chromium.mjs'
@@ -25,6 +25,7 @@ const RUNS = Number(args.runs ?? 5)
 const GOAL_MS = 17
 const PER_KIND = Number(args.orders ?? 1000)
 const DIST = path.resolve(args.dist ?? 'dist')
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading']
 
 if (!existsSync(path.join(DIST, 'index.html'))) {
   console.error(`${DIST} has no build: run "npx vite build" (or pass --dist=<dir>)`)
@@ -186,6 +187,8 @@ for (let run = 0; run < RUNS; run++) {
       mo.observe(document.body, { childList: true, subtree: true })
     })
   }, LIST)
+  // --trace=<file>: a Chromium trace of the first run, from the tap to the scroll.
+  if (args.trace && run === 0) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   await entry.click()
   const m = await page.evaluate(
     async ({ sel, frame }) => {
@@ -225,6 +228,7 @@ for (let run = 0; run < RUNS; run++) {
     },
     { sel: LIST, frame: FRAME },
   )
+  if (args.trace && run === 0) writeFileSync(args.trace, await browser.stopTracing())
   if (m.replies !== 3) throw new Error(`expected 3 list replies, saw ${m.replies}`)
   const reachable = lastOrders.some((num) => m.lastCardText.includes(num))
   results.push({ ...m, reachable })

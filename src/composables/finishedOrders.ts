@@ -1,13 +1,18 @@
 // Orders the user has just picked up or submitted. A list that was loaded before that no
 // longer shows them as they were; the next load that started afterwards tells the truth.
 
-import { reactive } from 'vue'
+import { ref } from 'vue'
 
 let clock = 0
-const marks = reactive(new Map<string, number>())
+const marks = new Map<string, number>()
+// What reads the marks follows this one value, not an entry per order: a list of thousands
+// would otherwise track thousands of keys each time it is filtered.
+const lastMark = ref(0)
 
 export function markOrderFinished(orderNum: string): void {
-  if (orderNum) marks.set(orderNum, ++clock)
+  if (!orderNum) return
+  marks.set(orderNum, ++clock)
+  lastMark.value = clock
 }
 
 /** Call as a list load starts; hand the result to `finishedSince` once its reply is shown. */
@@ -15,8 +20,11 @@ export function listLoadStarted(): number {
   return ++clock
 }
 
-/** The order was finished after the load that is shown started. */
-export function finishedSince(orderNum: string, loadStartedAt: number): boolean {
-  const at = marks.get(orderNum)
-  return at !== undefined && at > loadStartedAt
+/**
+ * Tells the orders finished after the load that is shown started; null when none has been,
+ * so that a list can be shown as it came.
+ */
+export function finishedSince(loadStartedAt: number): ((orderNum: string) => boolean) | null {
+  if (lastMark.value <= loadStartedAt) return null
+  return (orderNum) => (marks.get(orderNum) ?? 0) > loadStartedAt
 }
