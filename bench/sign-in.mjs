@@ -54,7 +54,10 @@ try {
       })
       mo.observe(document.body, { childList: true, subtree: true, attributes: true })
     }, HOME)
-    await page.getByRole('button', { name: '登录' }).tap()
+    // A bare touch at the button's centre: a locator's tap first runs its own hit-target
+    // checks inside the page (forcing style and layout), which a finger does not.
+    const box = await page.getByRole('button', { name: '登录' }).boundingBox()
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     const m = await page.evaluate(async () => {
       const tap = await window.__tap
       const home = await window.__home

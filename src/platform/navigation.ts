@@ -96,7 +96,7 @@ function show(page: PageInstance | null) {
   if (!page || page.shown || !page.mounted) return
   page.shown = true
   page.ahead = false
-  reflectInAddress(page)
+  reflectInAddressSoon()
   run(page.hooks.show)
 }
 
@@ -308,6 +308,19 @@ export const reLaunch = tracked(async function reLaunch(url: string): Promise<vo
 function reflectInAddress(page: PageInstance) {
   if (typeof window === 'undefined' || !window.history) return
   window.history.replaceState(window.history.state, '', `#/${page.def.path}${queryText(page.query)}`)
+}
+
+// The address follows the page on top once its frame has been painted: writing the history
+// takes a phone-speed processor a few milliseconds of the frame that should show the page.
+let addressPending = false
+function reflectInAddressSoon() {
+  if (addressPending) return
+  addressPending = true
+  afterNextPaint(() => {
+    addressPending = false
+    const top = visiblePage()
+    if (top) reflectInAddress(top)
+  })
 }
 
 /**
