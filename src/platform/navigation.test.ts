@@ -98,6 +98,14 @@ describe('page stack', () => {
     await vi.waitFor(() => expect(closed()).toHaveLength(0))
   })
 
+  it('two switches to a tab not built yet build it once', async () => {
+    await Promise.all([switchTab('pages/message/index'), prepareTab('pages/message/index'), switchTab('pages/message/index')])
+    await settle()
+    expect(stackState.tabs.filter((t) => t.def.path === 'pages/message/index')).toHaveLength(1)
+    expect(app.findAll('[data-page="pages/message/index"]')).toHaveLength(1)
+    expect(visiblePage()).toBe(stackState.tabs.find((t) => t.def.path === 'pages/message/index'))
+  })
+
   it('gives the page directly below, and opens pages by route name', async () => {
     await switchTab('pages/worklist/index')
     await navigateToRoute('worklist.operation.new_list')
