@@ -175,16 +175,17 @@ for (let run = 0; run < RUNS; run++) {
         const card = document.querySelector(`${sel} .order-card`)
         if (!card) return false
         // The frame that draws the card runs its rAF callbacks, then paints; a task queued
-        // from there runs once that paint is done.
+        // from there runs once that paint is done. At the highest priority, so that it runs
+        // before work the page itself put off until after the paint.
         requestAnimationFrame(() => {
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => resolve(performance.now())
-          ch.port2.postMessage(0)
+          scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' })
         })
         return true
       }
+      // A card of an order may be an element added, or a shape already there that the
+      // answer turns into one (its class changes).
       const mo = new MutationObserver(() => seen() && mo.disconnect())
-      mo.observe(document.body, { childList: true, subtree: true })
+      mo.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
     })
   }, LIST)
   // --trace=<file>: a Chromium trace of the first run, from the tap to the scroll.

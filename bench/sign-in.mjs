@@ -44,15 +44,25 @@ try {
           for (const e of list.getEntries()) if (e.identifier === 'home') return resolve(e.renderTime)
         }).observe({ type: 'element', buffered: true })
       })
-      const mo = new MutationObserver(() => {
-        const el = document.querySelector(sel)
-        if (!el || el.getClientRects().length === 0) return
-        mo.disconnect()
-        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      // Every text of the home page carries the mark before its first paint, and Element
+      // Timing reports it once it is painted visible (a page built ahead, hidden, is not).
+      // Nothing here reads layout: a read would force style and layout inside the page's
+      // own tasks, where the app does none.
+      const mark = (root) => {
+        const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
         for (let n = walk.nextNode(); n; n = walk.nextNode())
-          if (n.textContent.trim()) n.parentElement.setAttribute('elementtiming', 'home')
+          if (n.textContent.trim() && !n.parentElement.hasAttribute('elementtiming')) n.parentElement.setAttribute('elementtiming', 'home')
+      }
+      const mo = new MutationObserver((records) => {
+        const home = document.querySelector(sel)
+        if (!home) return
+        for (const r of records)
+          for (const node of r.addedNodes) {
+            if (home.contains(node)) mark(node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement)
+            else if (node.contains(home)) mark(home)
+          }
       })
-      mo.observe(document.body, { childList: true, subtree: true, attributes: true })
+      mo.observe(document.body, { childList: true, subtree: true })
     }, HOME)
     // A bare touch at the button's centre: a locator's tap first runs its own hit-target
     // checks inside the page (forcing style and layout), which a finger does not.

@@ -74,3 +74,34 @@ describe('a long order list', () => {
     await vi.waitFor(() => expect(fresh.querySelector('.order-value')?.textContent).toBe('HK-0'))
   })
 })
+
+describe('the first load of a list', () => {
+  it('stands the cards in view as shapes, which the answer fills in place; a failure leaves none', async () => {
+    let answer!: () => void
+    fake.on('Orders/GetOrderList', {
+      body: { ReturnCode: 200, Message: '', Result: { Models } },
+      after: new Promise<void>((r) => (answer = r)),
+    })
+    await navigateTo('/pages/worklist/publish/new-list')
+    const fresh = () => document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')[1]!
+    await vi.waitFor(() => expect(fresh().querySelectorAll('.order-ghost').length).toBeGreaterThan(3))
+    const shapes = [...fresh().querySelectorAll<HTMLButtonElement>('.order-slot')]
+    expect(fresh().querySelectorAll('.order-card')).toHaveLength(0)
+    expect(shapes.every((b) => b.disabled && b.textContent === '换刊编号周期换刊内容')).toBe(true)
+    expect(fresh().querySelector('.order-window')!.getAttribute('aria-hidden')).toBe('true')
+
+    answer()
+    await vi.waitFor(() => expect(fresh().querySelector('.order-card .order-value')?.textContent).toBe('HK-0'))
+    const cards = [...fresh().querySelectorAll<HTMLButtonElement>('.order-slot')]
+    expect(cards[0]).toBe(shapes[0])
+    expect(cards.every((b) => !b.disabled && b.classList.contains('order-card'))).toBe(true)
+    expect(fresh().querySelectorAll('.order-ghost')).toHaveLength(0)
+    expect(fresh().querySelector('.order-window')!.hasAttribute('aria-hidden')).toBe(false)
+
+    fake.on('Orders/GetOrderList', { drop: true })
+    await navigateTo('/pages/worklist/publish/new-list')
+    const third = () => document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')[2]!
+    await vi.waitFor(() => expect(third().textContent).toContain('加载失败'))
+    expect(third().querySelectorAll('.order-slot')).toHaveLength(0)
+  })
+})

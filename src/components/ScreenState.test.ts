@@ -51,7 +51,8 @@ const numbers = () => mounted!.wrapper.findAll('.order-card').map((c) => c.find(
 const loadsOf = (op: string) => fake.requests.filter((r) => r.op === op).length
 
 describe.each([
-  ['an order list', LIST, LIST_OP, orders('HK-1', 'HK-2'), orders(), '暂无工单', () => numbers().length],
+  // A list's skeleton is its cards' own shapes, which the answer fills.
+  ['an order list', LIST, LIST_OP, orders('HK-1', 'HK-2'), orders(), '暂无工单', () => numbers().length, '.order-ghost'],
   [
     'the message page',
     MESSAGES,
@@ -60,19 +61,21 @@ describe.each([
     messageReply([]),
     '暂无消息',
     () => mounted!.wrapper.findAll('.message-card').length,
+    '[role="status"][aria-label="正在加载"] .van-skeleton',
   ],
-] as const)('%s', (_name, path, op, full, none, emptyText, cardCount) => {
+] as const)('%s', (_name, path, op, full, none, emptyText, cardCount, skeleton) => {
   it('shows a skeleton in the place of its cards until the first load answers, then the cards', async () => {
     const first = held(full)
     fake.on(op, first.answer)
     mounted = await mountPage(path)
     await vi.waitFor(() => expect(loadsOf(op)).toBe(1))
-    expect(mounted.wrapper.find('[role="status"][aria-label="正在加载"]').findAll('.van-skeleton').length).toBeGreaterThan(0)
+    expect(has('[role="status"][aria-label="正在加载"]')).toBe(true)
+    expect(mounted.wrapper.findAll(skeleton).length).toBeGreaterThan(0)
     expect(cardCount()).toBe(0)
     expect(text()).not.toContain(emptyText)
     first.release()
     await vi.waitFor(() => expect(cardCount()).toBe(2))
-    expect(has('.van-skeleton')).toBe(false)
+    expect(has(skeleton)).toBe(false)
     expect(has('.van-empty')).toBe(false)
   })
 
@@ -80,14 +83,14 @@ describe.each([
     fake.on(op, none)
     mounted = await mountPage(path)
     await vi.waitFor(() => expect(mounted!.wrapper.find('.van-empty__description').text()).toBe(emptyText))
-    expect(has('.van-skeleton')).toBe(false)
+    expect(has(skeleton)).toBe(false)
   })
 
   it('says it could not load and retries on request when the first load gets no reply', async () => {
     fake.on(op, [{ drop: true }, full])
     mounted = await mountPage(path)
     await vi.waitFor(() => expect(text()).toContain('加载失败，请检查网络后重试'))
-    expect(has('.van-skeleton')).toBe(false)
+    expect(has(skeleton)).toBe(false)
     await mounted.wrapper
       .findAll('button')
       .find((b) => b.text() === '重新加载')!
@@ -107,7 +110,7 @@ describe.each([
     await mounted.show()
     await vi.waitFor(() => expect(has('[role="status"][aria-label="正在刷新"]')).toBe(true))
     expect(cardCount()).toBe(2)
-    expect(has('.van-skeleton')).toBe(false)
+    expect(has(skeleton)).toBe(false)
     again.release()
     await vi.waitFor(() => expect(has('[aria-label="正在刷新"]')).toBe(false))
     expect(cardCount()).toBe(2)
