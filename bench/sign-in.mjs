@@ -14,7 +14,10 @@ const dist = benchBuild('sign-in')
 const bench = await startBench(dist)
 await bench.admin('POST', '/delay', { ms: DELAY })
 
-const HOME = '[data-page="pages/home/index"]'
+// The home tab may be built, and even painted, under the login screen while the second reply
+// is on its way; what the user sees arrive is the switch, and the tab bar shows with the home
+// tab in that one frame (nothing of the bar is painted before). Its texts mark that frame.
+const SHOWN_WITH_HOME = 'nav[aria-label="主菜单"]'
 const results = []
 try {
   for (let run = 0; run < RUNS; run++) {
@@ -37,17 +40,16 @@ try {
         // The event's own time stamp: when the finger came down, not when a handler ran.
         document.addEventListener('touchstart', (e) => resolve(e.timeStamp), { capture: true, once: true })
       })
-      // Paint time of the home page's text (Element Timing): a task queued after the frame
+      // Paint time of the tab bar's text (Element Timing): a task queued after the frame
       // could wait behind work the page defers to after its first paint.
       window.__home = new Promise((resolve) => {
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) if (e.identifier === 'home') return resolve(e.renderTime)
         }).observe({ type: 'element', buffered: true })
       })
-      // Every text of the home page carries the mark before its first paint, and Element
-      // Timing reports it once it is painted visible (a page built ahead, hidden, is not).
-      // Nothing here reads layout: a read would force style and layout inside the page's
-      // own tasks, where the app does none.
+      // Every text of the bar carries the mark before its first paint, and Element Timing
+      // reports it once it is painted visible. Nothing here reads layout: a read would force
+      // style and layout inside the page's own tasks, where the app does none.
       const mark = (root) => {
         const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
         for (let n = walk.nextNode(); n; n = walk.nextNode())
@@ -63,7 +65,7 @@ try {
           }
       })
       mo.observe(document.body, { childList: true, subtree: true })
-    }, HOME)
+    }, SHOWN_WITH_HOME)
     // A bare touch at the button's centre: a locator's tap first runs its own hit-target
     // checks inside the page (forcing style and layout), which a finger does not.
     const box = await page.getByRole('button', { name: '登录' }).boundingBox()
@@ -86,6 +88,10 @@ try {
         backEnd,
       }
     })
+    if (!(m.afterReplies > 0))
+      throw new Error(
+        `run ${run + 1}: the home tab was seen ${ms(m.afterReplies)} after the last login reply: the benchmark no longer sees when it shows`,
+      )
     results.push(m)
     await context.close()
   }

@@ -77,25 +77,48 @@ describe('page stack', () => {
     expect(stackState.tabs.map((t) => t.def.path)).toEqual(['pages/home/index', 'pages/worklist/index'])
   })
 
-  it('a tab built ahead is laid out hidden, shown by the switch, and the closed pages leave after the paint', async () => {
+  it('a tab built ahead lies under the page on top out of reach, is shown by the switch, and the closed pages leave after the paint', async () => {
     await navigateTo('pages/worklist/worklog')
     await prepareTab('/pages/home/index')
     await settle()
     const home = stackState.tabs.find((t) => t.def.path === 'pages/home/index')!
     const host = () => app.find('[data-page="pages/home/index"]')
     expect([home.mounted, home.shown, visiblePage()?.def.path]).toEqual([true, false, 'pages/worklist/worklog'])
-    // In the layout (not display: none), yet unseen.
-    expect([host().isVisible(), host().classes('page-ahead'), host().attributes('aria-hidden')]).toEqual([true, true, 'true'])
+    // In the layout (not display: none), under the page on top and out of reach of touch, focus and screen readers.
+    expect([host().isVisible(), host().classes('page-ahead'), host().attributes('aria-hidden'), host().attributes('inert')]).toEqual([
+      true,
+      true,
+      'true',
+      '',
+    ])
+    const onTop = app.find('[data-page="pages/worklist/worklog"]').element
+    expect(host().element.compareDocumentPosition(onTop) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
 
     await switchTab('/pages/home/index')
     await settle()
     expect(stackState.tabs.filter((t) => t.def.path === 'pages/home/index')).toEqual([home])
-    expect([home.shown, host().classes('page-ahead'), host().attributes('aria-hidden')]).toEqual([true, false, 'false'])
+    expect([home.shown, host().classes('page-ahead'), host().attributes('aria-hidden'), host().attributes('inert')]).toEqual([
+      true,
+      false,
+      'false',
+      undefined,
+    ])
     // Unloaded at once, their elements hidden until the frame has been painted.
     expect(paths()).toEqual(['pages/home/index'])
     const closed = () => app.findAll('[data-page="pages/worklist/worklog"], [data-page="pages/profile/login"]')
     expect(closed().map((w) => w.isVisible())).toEqual([false, false])
     await vi.waitFor(() => expect(closed()).toHaveLength(0))
+  })
+
+  it('a tab built ahead with no page on top to cover it is not seen over the tab in view', async () => {
+    await switchTab('/pages/worklist/index')
+    await prepareTab('/pages/home/index')
+    await settle()
+    const host = app.find('[data-page="pages/home/index"]')
+    expect([host.classes('page-ahead'), host.classes('page-unseen'), visiblePage()?.def.path]).toEqual([true, true, 'pages/worklist/index'])
+    await navigateTo('pages/worklist/worklog')
+    await settle()
+    expect(host.classes('page-unseen')).toBe(false)
   })
 
   it('two switches to a tab not built yet build it once', async () => {
