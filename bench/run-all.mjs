@@ -13,6 +13,24 @@ const FACTORS = [1, 4]
 /** The benchmarks that time something, and so run at every factor. */
 const TIMING = new Set(['sign-in.mjs', 'list.mjs', 'picture.mjs', 'photo-bytes.mjs', 'draft.mjs'])
 
+// This machine's speed just now. On a shared host it drifts, by half and more within minutes,
+// and every timing figure moves with it: a fixed workload of objects, strings and sorting,
+// timed in a fresh process at the start and at the end of the run, tells how to read them.
+const PROBE = `const t = performance.now(); for (let k = 0; k < 40; k++) { const a = []; for (let i = 0; i < 1e5; i++) a.push({ x: i, s: 'v' + i }); a.sort((p, q) => q.x - p.x) } console.log(Math.round(performance.now() - t))`
+const probe = () => Number(execSync(`node -e "${PROBE}"`, { encoding: 'utf8' }).trim())
+const probeAtStart = probe()
+
+// Text is laid out with the fonts the machine has; a phone has a CJK face, and without one
+// every Chinese character sends Chromium on a fallback search that a phone never makes.
+let cjkFonts = ''
+try {
+  cjkFonts = execSync('fc-list :lang=zh family', { encoding: 'utf8' }).trim()
+} catch {
+  // no fontconfig: nothing to tell
+}
+if (!cjkFonts)
+  console.warn('no CJK font on this machine (Debian: fonts-wqy-microhei): text layout in these figures is slower than on a phone')
+
 execSync(`npx vite build --outDir ${DIST} --emptyOutDir`, { stdio: ['ignore', 'ignore', 'inherit'] })
 rmSync(SUMMARIES, { recursive: true, force: true })
 mkdirSync(SUMMARIES, { recursive: true })
@@ -73,6 +91,7 @@ const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length))
 console.log('\n== figures beside their goals')
 for (const r of table) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '))
 if (quiet.size) console.log(`\nno figures for this table from ${[...quiet].join(', ')}: see their own printout above`)
+console.log(`machine speed probe (lower is faster): ${probeAtStart} ms at the start of the run, ${probe()} ms at its end`)
 console.log(
   `\n${unmet ? `${unmet} goal${unmet === 1 ? '' : 's'} not met at ×4` : 'every goal met at ×4'}${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
 )
