@@ -56,12 +56,12 @@ try {
           if (n.textContent.trim() && !n.parentElement.hasAttribute('elementtiming')) n.parentElement.setAttribute('elementtiming', 'home')
       }
       const mo = new MutationObserver((records) => {
-        const home = document.querySelector(sel)
-        if (!home) return
+        const bar = document.querySelector(sel)
+        if (!bar) return
         for (const r of records)
           for (const node of r.addedNodes) {
-            if (home.contains(node)) mark(node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement)
-            else if (node.contains(home)) mark(home)
+            if (bar.contains(node)) mark(node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement)
+            else if (node.contains(bar)) mark(bar)
           }
       })
       mo.observe(document.body, { childList: true, subtree: true })
