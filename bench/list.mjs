@@ -212,7 +212,8 @@ for (let run = 0; run < RUNS; run++) {
       intervals.sort((a, b) => a - b)
       host.scrollTop = host.scrollHeight
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      const texts = [...host.querySelectorAll('.order-card')].map((c) => c.textContent)
+      // The card lowest on the page: cards keep their elements, so the DOM's order is not the list's.
+      const lowest = [...host.querySelectorAll('.order-card')].sort((a, b) => b.getBoundingClientRect().top - a.getBoundingClientRect().top)[0]
       return {
         // The network's own timing of the list replies: not delayed by a busy main thread.
         afterReplies: painted - Math.max(...replies.map((e) => e.responseEnd)),
@@ -224,7 +225,7 @@ for (let run = 0; run < RUNS; run++) {
         scrollMax: intervals.at(-1),
         dropped,
         frames: intervals.length,
-        lastCardText: texts.at(-1) ?? '',
+        lastCardText: lowest?.textContent ?? '',
       }
     },
     { sel: LIST, frame: FRAME },

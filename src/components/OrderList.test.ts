@@ -27,7 +27,10 @@ beforeEach(async () => {
 afterEach(() => app.unmount())
 
 const host = () => document.querySelector<HTMLElement>('section.page-host[data-page="pages/worklist/publish/new-list"]')!
-const shownNumbers = () => [...document.querySelectorAll('.order-card')].map((c) => c.querySelector('.order-value')!.textContent)
+// The cards in the order of the list: the elements stand in the order of the slots they keep.
+const placeOf = (card: Element) => Number(/reading-order:\s*(\d+)/.exec(card.getAttribute('style') ?? '')?.[1])
+const cardsInOrder = () => [...document.querySelectorAll<HTMLElement>('.order-card')].sort((a, b) => placeOf(a) - placeOf(b))
+const shownNumbers = () => cardsInOrder().map((c) => c.querySelector('.order-value')!.textContent)
 
 async function scrollTo(top: number) {
   host().scrollTop = top
@@ -48,11 +51,36 @@ describe('a long order list', () => {
     const middle = shownNumbers()
     expect(middle).toContain('HK-150')
     expect(middle).not.toContain('HK-0')
-    const window = document.querySelector<HTMLElement>('.order-window')!
-    expect(window.style.transform).toBe(`translateY(${Number(middle[0]!.slice(3)) * PITCH}px)`)
+    // Each card stands at its own place, and the cards run on without a gap.
+    const first = Number(middle[0]!.slice(3))
+    expect(middle).toEqual(middle.map((_, i) => `HK-${first + i}`))
+    for (const card of cardsInOrder()) expect(card.style.transform).toBe(`translateY(${placeOf(card) * PITCH}px)`)
 
     await scrollTo(COUNT * PITCH)
     expect(shownNumbers().at(-1)).toBe(`HK-${COUNT - 1}`)
+  })
+
+  it('a step of the scroll hands the element of the card that left to the card that came', async () => {
+    await scrollTo(100 * PITCH)
+    const before = new Map(cardsInOrder().map((c) => [c, c.textContent]))
+    await scrollTo(101 * PITCH)
+    const after = cardsInOrder()
+    expect(new Set(after)).toEqual(new Set(before.keys()))
+    const rewritten = after.filter((c) => c.textContent !== before.get(c))
+    expect(rewritten).toHaveLength(1)
+    expect(rewritten[0]).toBe(after.at(-1))
+  })
+
+  it('a focused card that scrolls away lets the focus go rather than hand it to the card that takes its element', async () => {
+    await scrollTo(100 * PITCH)
+    const card = cardsInOrder().find((c) => c.textContent!.includes('HK-100'))!
+    card.focus()
+    await scrollTo(101 * PITCH)
+    expect(document.activeElement).toBe(card)
+    expect(card.textContent).toContain('HK-100')
+    await scrollTo(140 * PITCH)
+    expect(card.textContent).not.toContain('HK-100')
+    expect(document.activeElement).not.toBe(card)
   })
 
   it('a card far down the list opens its own order', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { visibleRange, type WindowInput } from './orderListWindow'
+import { cardSlots, visibleRange, windowCapacity, type WindowInput } from './orderListWindow'
 
 const base: WindowInput = { scrollTop: 0, viewportHeight: 700, listTop: 10, pitch: 100, count: 3000, overscan: 5, fallback: 20 }
 
@@ -24,5 +24,35 @@ describe('the cards a long list renders', () => {
       for (let i = start; i < end; i++) seen.add(i)
     }
     expect(seen.size).toBe(count)
+  })
+})
+
+describe('the elements the cards are drawn in', () => {
+  it('a window never holds more cards than its capacity, wherever the list is scrolled', () => {
+    const capacity = windowCapacity(base)
+    expect(capacity).toBe(18)
+    for (let top = 0; top <= 3000 * 100; top += 37) {
+      const { start, end } = visibleRange({ ...base, scrollTop: top })
+      expect(end - start).toBeLessThanOrEqual(capacity)
+    }
+    expect(windowCapacity({ ...base, viewportHeight: 0 })).toBe(base.fallback)
+  })
+
+  it.each([
+    ['at the top, every card in the slot of its place', { start: 0, end: 4 }, 6, [0, 1, 2, 3]],
+    ['scrolled on, the cards past the pool wrap to the first slots', { start: 7, end: 13 }, 6, [12, 7, 8, 9, 10, 11]],
+    ['a window shorter than the pool leaves slots empty', { start: 9, end: 12 }, 6, [9, 10, 11]],
+    ['an empty window', { start: 5, end: 5 }, 6, []],
+  ])('%s', (_case, range, pool, ats) => {
+    const slots = cardSlots(range, pool)
+    expect(slots.map((s) => s.at)).toEqual(ats)
+    for (const { slot, at } of slots) expect(slot).toBe(at % pool)
+  })
+
+  it('one step of the scroll hands one slot from the card that left to the card that came', () => {
+    const before = cardSlots({ start: 20, end: 38 }, 18)
+    const after = cardSlots({ start: 21, end: 39 }, 18)
+    const changed = after.filter((s, i) => s.at !== before[i]!.at)
+    expect(changed).toEqual([{ slot: 20 % 18, at: 38 }])
   })
 })

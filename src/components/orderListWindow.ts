@@ -35,3 +35,35 @@ export function visibleRange(w: WindowInput): WindowRange {
   const end = clamp(last + w.overscan, start, w.count)
   return { start, end }
 }
+
+/**
+ * The most cards a window of this view can hold: the cards in view, one more for the cards cut
+ * by both edges, and the margins.
+ */
+export function windowCapacity(w: WindowInput): number {
+  if (!(w.viewportHeight > 0) || !(w.pitch > 0)) return w.fallback
+  return Math.ceil(w.viewportHeight / w.pitch) + 1 + 2 * w.overscan
+}
+
+export interface CardSlot {
+  /** The element kept for it, 0 to pool − 1. */
+  slot: number
+  /** The card's place in the list. */
+  at: number
+}
+
+/**
+ * The cards of a window, each in the slot that its place in the list gives modulo the pool.
+ * A card that scrolls out leaves its element to the card that scrolls in, so that a step of
+ * the scroll rewrites one card's texts where it would remove one element and build another.
+ * Listed in slot order, so that no element ever moves in the DOM.
+ */
+export function cardSlots(range: WindowRange, pool: number): CardSlot[] {
+  const size = Math.min(range.end - range.start, pool)
+  const slots: CardSlot[] = []
+  for (let slot = 0; slot < pool; slot++) {
+    const at = range.start + ((((slot - range.start) % pool) + pool) % pool)
+    if (at < range.start + size) slots.push({ slot, at })
+  }
+  return slots
+}

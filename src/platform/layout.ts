@@ -37,3 +37,9 @@ export function observeWidth(el: Element, fn: (width: number) => void): () => vo
 export function revealElement(el: Element): void {
   el.scrollIntoView?.({ block: 'start', behavior: 'smooth' })
 }
+
+/** The element that has the focus inside `root`, if one has. */
+export function focusedWithin(root: Element): HTMLElement | null {
+  const focused = document.activeElement
+  return focused instanceof HTMLElement && root.contains(focused) ? focused : null
+}
