@@ -213,7 +213,9 @@ for (let run = 0; run < RUNS; run++) {
       host.scrollTop = host.scrollHeight
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
       // The card lowest on the page: cards keep their elements, so the DOM's order is not the list's.
-      const lowest = [...host.querySelectorAll('.order-card')].sort((a, b) => b.getBoundingClientRect().top - a.getBoundingClientRect().top)[0]
+      const lowest = [...host.querySelectorAll('.order-card')].sort(
+        (a, b) => b.getBoundingClientRect().top - a.getBoundingClientRect().top,
+      )[0]
       return {
         // The network's own timing of the list replies: not delayed by a busy main thread.
         afterReplies: painted - Math.max(...replies.map((e) => e.responseEnd)),
