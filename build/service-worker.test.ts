@@ -57,11 +57,15 @@ function boot(buildId: string, existingCaches: string[] = [], earlierFiles: Reco
     fetched.push(request.url)
     return `network ${request.url}`
   }
-  runInNewContext(serviceWorkerSource(FILES, buildId), { self, caches, fetch, URL, Request: WorkerRequest, Promise, Set })
+  // The pattern keeps what it was made of, for the routes to be read back.
+  class URLPattern {
+    constructor(readonly init: unknown) {}
+  }
+  runInNewContext(serviceWorkerSource(FILES, buildId), { self, caches, fetch, URL, URLPattern, Request: WorkerRequest, Promise, Set })
 
-  async function lifecycle(type: 'install' | 'activate') {
+  async function lifecycle(type: 'install' | 'activate', event: Record<string, unknown> = {}) {
     let done: Promise<unknown> = Promise.resolve()
-    handlers[type]({ waitUntil: (p: Promise<unknown>) => (done = p) })
+    handlers[type]({ ...event, waitUntil: (p: Promise<unknown>) => (done = p) })
     await done
   }
 
@@ -83,6 +87,34 @@ describe('the service worker', () => {
     const sw = boot('b1')
     await sw.lifecycle('install')
     expect([...sw.stores.keys()]).toEqual(['shell-b1'])
+    expect([...sw.stores.get('shell-b1')!.keys()]).toEqual(FILES.map((f) => SCOPE + f))
+  })
+
+  it('on install sends the requests it never answers past itself, where the browser can', async () => {
+    const sw = boot('b1')
+    const routes: unknown[] = []
+    await sw.lifecycle('install', { addRoutes: async (r: unknown[]) => void routes.push(...r) })
+    expect(JSON.parse(JSON.stringify(routes))).toEqual([
+      { condition: { requestMethod: 'POST' }, source: 'network' },
+      { condition: { urlPattern: { init: { pathname: '*/LedService.svc/*' } } }, source: 'network' },
+      { condition: { urlPattern: { init: { pathname: '*/api/*' } } }, source: 'network' },
+      { condition: { urlPattern: { init: { pathname: '*/__admin*' } } }, source: 'network' },
+      { condition: { urlPattern: { init: { pathname: '*/geocode/*' } } }, source: 'network' },
+    ])
+    expect([...sw.stores.get('shell-b1')!.keys()]).toEqual(FILES.map((f) => SCOPE + f))
+  })
+
+  it.each([
+    ['refuses them', async () => Promise.reject(new TypeError('unsupported condition'))],
+    [
+      'throws on them',
+      () => {
+        throw new TypeError('unsupported condition')
+      },
+    ],
+  ])('installs all the same where the browser %s', async (_case, addRoutes) => {
+    const sw = boot('b1')
+    await sw.lifecycle('install', { addRoutes })
     expect([...sw.stores.get('shell-b1')!.keys()]).toEqual(FILES.map((f) => SCOPE + f))
   })
 

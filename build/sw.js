@@ -1,4 +1,4 @@
-/* global self, caches, fetch, URL, Request */
+/* global self, caches, fetch, URL, URLPattern, Request */
 // The app's service worker. The build fills in PRECACHE (every file of the build, relative
 // to this script) and BUILD_ID. It serves the shell and page chunks from a cache of its own
 // build and never touches anything else: back-end replies, stored pictures and other
@@ -62,8 +62,28 @@ async function precache() {
   await cache.addAll(fetchNow)
 }
 
+// What the worker leaves to the network anyway, the browser sends past it where it can, so
+// that a back-end call after a quiet spell does not first wait for a stopped worker to start
+// (tens of milliseconds on a phone) only to be handed on.
+function networkRoutes() {
+  const routes = [{ condition: { requestMethod: 'POST' }, source: 'network' }]
+  if (typeof URLPattern === 'function')
+    for (const p of API_PATHS) routes.push({ condition: { urlPattern: new URLPattern({ pathname: `*${p}*` }) }, source: 'network' })
+  return routes
+}
+
+function addNetworkRoutes(event) {
+  if (typeof event.addRoutes !== 'function') return Promise.resolve()
+  // A browser that cannot take these routes keeps routing every request through the worker.
+  try {
+    return Promise.resolve(event.addRoutes(networkRoutes())).catch(() => undefined)
+  } catch {
+    return Promise.resolve()
+  }
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(precache())
+  event.waitUntil(Promise.all([precache(), addNetworkRoutes(event)]))
 })
 
 self.addEventListener('message', (event) => {
