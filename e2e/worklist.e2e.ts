@@ -1,6 +1,7 @@
 import { test, expect, signIn, openTab, admin, shownPage, backButton } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { WORKFLOWS, type FlowKind } from '../simulator/seed/workflows'
+import { PORT_OFFSET } from './ports'
 
 // The work-order tab as the demo users see it: the cards their menus allow, the badges of the
 // simulator's counters, every list they hold with the simulator's orders, an order opened from
@@ -284,4 +285,44 @@ test('badges keep their counts while the counter request fails, no request goes 
   expect((await refreshed).status()).toBe(200)
   expect(asked, 'counter requests, the refresh included').toBe(1)
   await expectBadge(entry, waiting)
+})
+
+test('a long list goes by keyboard through its orders in their order, though scrolling hands cards their elements', async ({ page }) => {
+  await signIn(page, 'xunshi')
+  // Far more orders than the cards kept near the view: well down the list, the elements stand
+  // in the DOM in the order of the slots they keep, not in the list's.
+  const models = Array.from({ length: 80 }, (_, i) => ({
+    OrderNum: `HK-${String(i).padStart(3, '0')}`,
+    ConstructionPeriod: 3,
+    SKName: `刊 ${i}`,
+  }))
+  await page.route(
+    (url) => url.pathname.replace(/\/+/g, '/').endsWith('/Orders/GetOrderList'),
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback()
+      const url = new URL(route.request().url())
+      url.port = String(Number(url.port) + PORT_OFFSET)
+      const response = await route.fetch({ url: url.href })
+      await route.fulfill({ response, json: { ReturnCode: 200, Message: '', Result: { Models: models } } })
+    },
+  )
+  await openTab(page, '工单')
+  await hubEntry(page, '换刊工单', '新增加').click()
+  const list = shownPage(page, 'worklist/publish/new-list')
+  await expect(list.locator('.order-card').first()).toBeVisible()
+  await list.evaluate((host) => (host.scrollTop = 40 * 136))
+  const start = list.locator('.order-card', { hasText: 'HK-040' })
+  await expect(start).toBeInViewport()
+  const inDom = await cardNumbers(list)
+  expect(inDom).not.toEqual([...inDom].sort())
+
+  await start.focus()
+  const focused: string[] = []
+  // More cards than the elements kept: the run crosses the place where the DOM's order wraps.
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab')
+    focused.push(await page.evaluate(() => document.activeElement?.querySelector('.order-value')?.textContent ?? ''))
+  }
+  expect(focused).toEqual(Array.from({ length: 25 }, (_, i) => `HK-${String(41 + i).padStart(3, '0')}`))
+  await expect(list.locator('.order-card:focus')).toBeInViewport()
 })
