@@ -288,7 +288,6 @@ test('badges keep their counts while the counter request fails, no request goes 
 })
 
 test('a long list goes by keyboard through its orders in their order, though scrolling hands cards their elements', async ({ page }) => {
-  await signIn(page, 'xunshi')
   // Far more orders than the cards kept near the view: well down the list, the elements stand
   // in the DOM in the order of the slots they keep, not in the list's.
   const models = Array.from({ length: 80 }, (_, i) => ({
@@ -306,6 +305,7 @@ test('a long list goes by keyboard through its orders in their order, though scr
       await route.fulfill({ response, json: { ReturnCode: 200, Message: '', Result: { Models: models } } })
     },
   )
+  await signIn(page, 'xunshi')
   await openTab(page, '工单')
   await hubEntry(page, '换刊工单', '新增加').click()
   const list = shownPage(page, 'worklist/publish/new-list')
