@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import FormCreate from './FormCreate.vue'
-import { parseFormRule, type FieldRule, type FormValues } from './formRule'
+import { parseFormRule, type FieldRule, type FormState, type FormValues } from './formRule'
 
-type FormApi = { setFormData(v: FormValues): void; getFormData(): FormValues }
+type FormApi = { setFormData(v: FormValues): void; getFormData(): FormValues; setFormState(s: FormState): void }
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -211,6 +211,29 @@ describe('formCreate values', () => {
     await flushPromises()
     expect(form.getFormData().s).toBe(3)
     expect(row(w, 's').find('input').element.value).toBe('红')
+  })
+
+  it('every row follows a draft put back, and a key typed in one row leaves the others as they are', async () => {
+    const { w, form } = build(rule)
+    form.setFormState({ values: { a: 'draft', s: 2, c: [3] }, positions: { s: 1 } })
+    await flushPromises()
+    const shown = () => [
+      row(w, 'a').find('input').element.value,
+      row(w, 's').find('input').element.value,
+      row(w, 'c')
+        .findAll<HTMLInputElement>('[role="checkbox"]')
+        .map((c) => c.attributes('aria-checked')),
+    ]
+    expect(shown()).toEqual(['draft', '绿', ['false', 'false', 'true']])
+    await row(w, 'a').find('input').setValue('draft and more')
+    expect(shown()).toEqual(['draft and more', '绿', ['false', 'false', 'true']])
+    form.setFormState({ values: { a: 'other', s: 3, c: [] }, positions: { s: 2 } })
+    await flushPromises()
+    expect(shown()).toEqual(['other', '蓝', ['false', 'false', 'false']])
+    // The picker position alone moves the label.
+    form.setFormState({ values: { a: 'other', s: 3, c: [] }, positions: { s: 0 } })
+    await flushPromises()
+    expect(shown()).toEqual(['other', '红', ['false', 'false', 'false']])
   })
 
   it('getFormData returns the record the controls write into', async () => {
