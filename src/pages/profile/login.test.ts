@@ -60,12 +60,15 @@ async function typeCredentials(account: string, password: string) {
   await input('password').setValue(password)
 }
 
+/** The action has ended: the home tab is on top, or no button of the screen is busy. */
+const actionEnded = () => topPagePath() === HOME || screen.wrapper.findAll('.van-button--loading').length === 0
+
 /** Taps the button and waits until its action has ended (the button may be replaced meanwhile). */
 async function press(text: string) {
   const target = button(text)
   if (!target) throw new Error(`no button ${text}`)
   await target.trigger('click')
-  await vi.waitFor(() => expect(screen.wrapper.findAll('.van-button--loading')).toHaveLength(0))
+  await vi.waitFor(() => expect(actionEnded()).toBe(true))
   await flushPromises()
 }
 
@@ -238,6 +241,8 @@ describe('signing in', () => {
     expect(localStorage.getItem('server-id')).toBe('qz_test')
     expect(localStorage.getItem('username')).toBe('xunshi')
     expect(toasts.texts).toEqual([])
+    // The screen on its way out is not drawn again with an idle button.
+    expect(screen.wrapper.find('.login-actions .van-button').classes()).toContain('van-button--loading')
 
     // The home tab is open before the permissions arrive; they follow in the background.
     await vi.waitFor(() => expect(Object.keys(globalData.orderListReqUrl)).toHaveLength(WORKFLOWS.length))

@@ -66,7 +66,10 @@ describe('sign-in over the enciphered server2 channel', () => {
       .find((b) => b.text() === '登录')!
       .trigger('click')
     await vi.waitFor(() => expect(fake.requests.map((r) => r.op)).toContain('Account/GetTokenOutsourcer'))
-    await vi.waitFor(() => expect(screen.wrapper.findAll('.van-button--loading')).toHaveLength(0))
+    // Ended: the home tab is on top (the screen below keeps its busy button), or the button is idle.
+    await vi.waitFor(() =>
+      expect(topPagePath() === 'pages/home/index' || screen.wrapper.findAll('.van-button--loading').length === 0).toBe(true),
+    )
     await flushPromises()
     if (signsIn) {
       await vi.waitFor(() => expect(topPagePath()).toBe('pages/home/index'))
