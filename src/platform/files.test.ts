@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FileJob } from './fileJobs'
 
 // A stand-in for the files worker: it answers each job as the test says, a message later.
-type Behaviour = 'answer' | 'error' | 'crash' | 'unstartable'
+type Behaviour = 'answer' | 'error' | 'crash' | 'unstartable' | 'hold'
 let behaviour: Behaviour = 'answer'
 let started = 0
+/** With 'hold': hands over the answer when the test says. */
+let deliver: (() => void) | undefined
 const jobs: FileJob['kind'][] = []
 
 class FakeWorker {
@@ -18,6 +20,10 @@ class FakeWorker {
   }
   postMessage({ id, job }: { id: number; job: FileJob }) {
     jobs.push(job.kind)
+    if (behaviour === 'hold') {
+      deliver = () => this.onmessage?.({ data: { id, result: 'data:image/jpeg;base64,FROM-WORKER' } })
+      return
+    }
     setTimeout(() => {
       if (this.terminated) return
       if (behaviour === 'crash') return this.onerror?.({ preventDefault() {} })
@@ -44,6 +50,7 @@ beforeEach(() => {
   behaviour = 'answer'
   started = 0
   jobs.length = 0
+  deliver = undefined
   vi.stubGlobal('Worker', FakeWorker)
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -67,6 +74,18 @@ describe('reading a picked file', () => {
     behaviour = 'answer'
     await expect(readAsDataUrl(picture)).resolves.toBe(READ_HERE)
     expect(started).toBe(1)
+  })
+
+  it('hands the answer on in a task after the one that reads it out of the message', async () => {
+    behaviour = 'hold'
+    const { readAsDataUrl } = await files()
+    let settled = false
+    const read = readAsDataUrl(picture).then(() => (settled = true))
+    await vi.waitFor(() => expect(deliver).toBeDefined())
+    deliver!()
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(settled).toBe(false)
+    await expect(read).resolves.toBe(true)
   })
 
   it('one worker takes every job', async () => {

@@ -32,10 +32,12 @@ function filesWorker(): Worker | null {
     return null
   }
   worker.onmessage = (event: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
+    // Reading a picture's Base64 out of the message takes most of a phone's frame: what the
+    // answer sets off (the upload, a render) runs in a task of its own.
     const { id, result, error } = event.data
     const settle = waiting.get(id)
     waiting.delete(id)
-    settle?.(error === undefined ? { ok: true, result } : { ok: false })
+    setTimeout(() => settle?.(error === undefined ? { ok: true, result } : { ok: false }), 0)
   }
   worker.onerror = (event) => {
     event.preventDefault()
