@@ -14,6 +14,21 @@ const COUNT = 300
 let app: VueWrapper
 const Models = Array.from({ length: COUNT }, (_, i) => ({ OrderNum: `HK-${i}`, ConstructionPeriod: 3, SKName: `刊 ${i}` }))
 
+// The work put off until after a paint runs as usual, unless a test holds it to paint frame by frame.
+const paints = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
+vi.mock('@/platform/paint', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/paint')>()
+  return {
+    ...real,
+    afterNextPaint(fn: () => void) {
+      const held = paints.held
+      if (!held) return real.afterNextPaint(fn)
+      held.push(fn)
+      return () => held.splice(held.indexOf(fn) >>> 0, 1)
+    },
+  }
+})
+
 const fake = useFakeBackends({ token2: 'T2', orderListReqUrl: { 换刊: { 待接单: '/previousApplyListNew/5' } } })
 beforeAll(async () => {
   await findPage('pages/worklist/publish/new-order')!.load()
@@ -24,13 +39,17 @@ beforeEach(async () => {
   await reLaunch('pages/worklist/publish/new-list')
   await vi.waitFor(() => expect(document.querySelector('.order-spacer')?.getAttribute('style')).toContain(`height: ${COUNT * PITCH}px`))
 })
-afterEach(() => app.unmount())
+afterEach(() => {
+  paints.held = null
+  app.unmount()
+})
 
 const host = () => document.querySelector<HTMLElement>('section.page-host[data-page="pages/worklist/publish/new-list"]')!
 // The cards in the order of the list: the elements stand in the order of the slots they keep.
 const placeOf = (card: Element) => Number(/reading-order:\s*(\d+)/.exec(card.getAttribute('style') ?? '')?.[1])
 const cardsInOrder = () => [...document.querySelectorAll<HTMLElement>('.order-card')].sort((a, b) => placeOf(a) - placeOf(b))
 const shownNumbers = () => cardsInOrder().map((c) => c.querySelector('.order-value')!.textContent)
+const shownIn = (page: Element) => [...page.querySelectorAll('.order-card')].map((c) => c.querySelector('.order-value')!.textContent)
 
 async function scrollTo(top: number) {
   host().scrollTop = top
@@ -131,5 +150,36 @@ describe('the first load of a list', () => {
     const third = () => document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')[2]!
     await vi.waitFor(() => expect(third().textContent).toContain('加载失败'))
     expect(third().querySelectorAll('.order-slot')).toHaveLength(0)
+  })
+
+  it('draws the cards in view first and those beyond the edges a few a frame after, each card keeping its element', async () => {
+    paints.held = []
+    await navigateTo('/pages/worklist/publish/new-list')
+    const fresh = () => document.querySelectorAll('section.page-host[data-page="pages/worklist/publish/new-list"]')[1]!
+    await vi.waitFor(() => expect(fresh().querySelector('.order-card .order-value')?.textContent).toBe('HK-0'))
+    // Down the list, where the margins grow on both sides.
+    fresh().scrollTop = 100 * PITCH
+    fresh().dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(shownIn(fresh())).toContain('HK-100')
+    const elementOf = new Map<string, Element>()
+    const counts: number[] = []
+    for (let frame = 0; frame < 12; frame++) {
+      const cards = [...fresh().querySelectorAll('.order-card')]
+      counts.push(cards.length)
+      for (const card of cards) {
+        const num = card.querySelector('.order-value')!.textContent!
+        expect(elementOf.get(num) ?? card).toBe(card)
+        elementOf.set(num, card)
+      }
+      paints.held.splice(0).forEach((fn) => fn())
+      await flushPromises()
+    }
+    // The cards in view come first, the margins a card a side at a time, and then the window
+    // stays as it is.
+    const steps = counts.slice(1).map((n, i) => n - counts[i]!)
+    expect(steps.every((d) => d >= 0 && d <= 3)).toBe(true)
+    expect(counts[0]).toBeLessThan(counts.at(-1)! - 6)
+    expect(counts.slice(-3)).toEqual([counts.at(-1), counts.at(-1), counts.at(-1)])
   })
 })
