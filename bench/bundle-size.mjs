@@ -37,9 +37,25 @@ try {
   page.setDefaultTimeout(30_000)
   const requests = []
   page.on('request', (r) => requests.push({ url: r.url(), type: r.resourceType() }))
+  // The moment the inputs stand in the page, taken in the page: by the time the wait below
+  // sees them, work put off until after the load (the service worker's chunk) may have begun.
+  await page.addInitScript(() => {
+    new MutationObserver((_, mo) => {
+      if (!document.querySelector('input[placeholder="请输入登录账号"]')) return
+      window.__inputsAt = performance.now()
+      mo.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
   await page.goto(bench.appUrl)
   await page.getByPlaceholder('请输入登录账号').waitFor()
-  fetched = [...requests]
+  // Left out: only what the page's own timing shows was asked for once the inputs stood.
+  const late = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= window.__inputsAt)
+      .map((e) => e.name),
+  )
+  fetched = requests.filter((r) => !late.includes(r.url))
 
   // The worker precaches the whole build while it installs; once it is active, it is done.
   precached = await page.evaluate(async () => {
