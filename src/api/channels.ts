@@ -10,6 +10,7 @@ import { settings } from '@/settings'
 import { postJson, postJsonBytes, type HttpReply } from '@/platform/http'
 import { isAndroid } from '@/platform/system'
 import { RequestFailed } from './errors'
+import { isRecord } from '@/utils/isRecord'
 import { holdsLargeText, server1Text, server2Text, type BodyJob } from './wire'
 
 export interface ChannelReply {
@@ -114,10 +115,6 @@ export function post2Server2(path: string, payload: unknown, onReply?: ReplyHand
 
 // Promise helpers. Each rejects with RequestFailed when there was no HTTP reply or when the
 // reply lacks the part read, so that a caller never acts on a reply it cannot read.
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The whole server1 reply, for operations that read the status code too. */
 export async function request1(name: string, payload: unknown): Promise<ChannelReply> {

@@ -5,7 +5,7 @@ import { globalData } from '@/session'
 import { getOrderListReqUrl } from '@/utils/util'
 import { reply2, request2, result1, type Server1Result } from './channels'
 import { RequestFailed } from './errors'
-import { isRecord } from './replies'
+import { isRecord } from '@/utils/isRecord'
 import { first1, readRecords, record2, records1 } from './records'
 import {
   appOrderDetail,

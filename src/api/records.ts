@@ -6,7 +6,7 @@
 import * as v from 'valibot'
 import { detail1, result2 } from './channels'
 import { RequestFailed } from './errors'
-import { isRecord } from './replies'
+import { isRecord } from '@/utils/isRecord'
 
 type Member<T> = v.GenericSchema<unknown, T | undefined>
 

@@ -6,10 +6,7 @@
 import { request1 } from './channels'
 import { RequestFailed } from './errors'
 import type { Server1Body } from './types'
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/utils/isRecord'
 
 /**
  * `ReturnCode` 200 of a server2 reply: the number 200 only, on every screen (the code is a

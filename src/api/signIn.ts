@@ -7,7 +7,7 @@ import type { ServerProfile } from '@/serverProfiles'
 import type { ChannelReply } from './channels'
 import { RequestFailed } from './errors'
 import { getServer2Token, userLogin } from './login'
-import { isRecord } from './replies'
+import { isRecord } from '@/utils/isRecord'
 
 export type SignInOutcome =
   | { kind: 'signedIn' }

@@ -1,6 +1,8 @@
 // Form rules as the form designer of server2 writes them, and the pure parts of the form
 // built from them: parsing, labels, and the values a form starts with.
 
+import { isRecord } from '@/utils/isRecord'
+
 export interface FormOption {
   label?: unknown
   value?: unknown
@@ -41,8 +43,6 @@ const blank = (v: unknown): boolean => v === undefined || v === null || v === ''
 export function formValuesBlank(values: FormValues | null | undefined): boolean {
   return !values || Object.values(values).every(blank)
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The rule list of a form-rule text; an empty, missing or unreadable text gives no rows. */
 export function parseFormRule(text: unknown): FieldRule[] {

@@ -1,6 +1,8 @@
 // The order detail as the order screens read it, and the small pure readers that turn its
 // lists into what the detail components draw. Wire names are the server's own.
 
+import { isRecord } from '@/utils/isRecord'
+
 export type WireRecord = Record<string, unknown>
 
 /** Scalar values as they come; the screens show them without conversion. */
@@ -72,10 +74,6 @@ export interface OrderDetail {
   VideoUrl?: WireValue
   Remark?: WireValue
   [field: string]: unknown
-}
-
-export function isRecord(value: unknown): value is WireRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The records of a list; anything that is not a list gives none. */

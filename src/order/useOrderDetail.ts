@@ -7,13 +7,13 @@ import { getOrder, loadFormMeta } from '@/api'
 import { transResponseCustomForm } from '@/utils/util'
 import { exposePageFields, onPageLoad } from '@/platform/navigation'
 import { debug } from '@/platform/log'
+import { isRecord } from '@/utils/isRecord'
 import { useLatestLoad } from '@/composables/useLatestLoad'
 import { parseFormRule, type FieldRule } from '@/components/formRule'
 import { useScreenLoad, type ScreenLoad } from '@/composables/useScreenLoad'
 import {
   customValues,
   firstMedia,
-  isRecord,
   recordOf,
   recordsOf,
   toAuditSteps,
