@@ -1,4 +1,4 @@
-// Emits the service worker (build/sw.js, written by hand) into the production build with the
+// Emits the service worker (src/platform/sw.js, written by hand) into the production build with the
 // list of every built file and a build id taken from their contents, so that any change of
 // the build makes a new worker that the browser installs. Nothing is emitted by the dev server.
 import type { Plugin } from 'vite'
@@ -7,7 +7,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
-const SOURCE = new URL('./sw.js', import.meta.url)
+const SOURCE = new URL('../src/platform/sw.js', import.meta.url)
 
 /** The worker's text for a build of these files (paths relative to the build's root). */
 export function serviceWorkerSource(files: string[], buildId: string, template = readFileSync(SOURCE, 'utf8')): string {

@@ -8,7 +8,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { createServer, connect } from 'node:net'
 import path from 'node:path'
 import { startSimulator, type Simulator } from '../simulator/index'
-import { caddyfile } from '../scripts/gateway'
+import { caddyfile } from '../scripts/caddyfile'
 import { gatewayRoutes } from '../src/gateway'
 import { chromiumPath } from '../scripts/chromium.mjs'
 import { agree, signIn, openTab } from './fixtures'

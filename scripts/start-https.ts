@@ -19,7 +19,7 @@ function lanAddress(): string {
 }
 
 process.env.VITE_GATEWAY ||= `https://${lanAddress()}:8443/`
-const { gatewayConfig, caddyfile } = await import('./gateway.ts')
+const { gatewayConfig, caddyfile } = await import('./caddyfile.ts')
 
 if (!commandWorks('caddy version')) {
   console.error('Caddy is missing: apt-get install -y caddy')

@@ -9,7 +9,7 @@
 //
 // Only the base changes; what is appended to it (operation names, paths, queries) and every
 // body and header stay as they are. The proxy strips the prefix and forwards the rest
-// (scripts/gateway.mjs writes its configuration from the same table).
+// (scripts/caddyfile.ts writes its configuration from the same table).
 
 import { settings } from './settings.ts'
 

@@ -2,7 +2,7 @@
 // material catalogue, the dashboard counts, special media, form rules and to-do counts.
 
 import { globalData } from '@/session'
-import { getOrderListReqUrl } from '@/utils/util'
+import { getOrderListReqUrl } from '@/utils/orderListUrls'
 import { reply2, request2, result1, type Server1Result } from './channels'
 import { RequestFailed } from './errors'
 import { isRecord } from '@/utils/isRecord'

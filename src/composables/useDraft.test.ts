@@ -8,7 +8,7 @@ import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
-import { forgetDrafts } from '@/drafts/session'
+import { forgetDrafts } from '@/drafts/lifecycle'
 
 let fake: FakeBackends
 let screen: MountedPage | null = null

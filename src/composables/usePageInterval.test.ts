@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onPageLoad } from '@/platform/navigation'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
-import { usePageInterval, usePageTimeout } from './usePageInterval'
+import { usePageInterval } from './usePageInterval'
+import { usePageTimeout } from './usePageTimeout'
 
 const events: string[] = []
 let later!: (ms: number, fn: () => void) => void

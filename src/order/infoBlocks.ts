@@ -1,7 +1,7 @@
 // The read-only blocks at the top of the order screens, as data: each screen takes its blocks
 // from its kind configuration, and OrderInfo.vue draws them.
 
-import type { MediaRecord } from '@/composables/orderRecords'
+import type { MediaRecord } from '@/api/orderRecords'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 
 export interface InfoRow {

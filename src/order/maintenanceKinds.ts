@@ -3,7 +3,7 @@
 
 import { getOrder } from '@/api'
 import { ORDER_KIND, type MaintenanceSubKind } from '@/api/vocabulary'
-import { daySpan, shortDate } from '@/utils/util'
+import { daySpan, shortDate } from '@/utils/dates'
 import { mediaBlock, shown, type InfoBlock, type InfoRow } from './infoBlocks'
 import type { OrderKindConfig, OrderScreen, OrderView } from './orderKindConfig'
 import { completionImages } from './projectKind'

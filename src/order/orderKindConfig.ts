@@ -3,8 +3,8 @@
 // read nothing kind-specific from anywhere else.
 
 import { STATUS_KEY, type OrderKind } from '@/api/vocabulary'
-import { workflowStep } from '@/utils/util'
-import type { KindRecord, MediaRecord, OrderDetail } from '@/composables/orderRecords'
+import { workflowStep } from '@/utils/orderListUrls'
+import type { KindRecord, MediaRecord, OrderDetail } from '@/api/orderRecords'
 import type { InfoBlock } from './infoBlocks'
 import type { PhotoSender } from './useOrderPhotos'
 

@@ -14,7 +14,33 @@ import {
   getWorkOrderList,
 } from '@/api'
 import { LIST_STATE, WORK_ORDER_KIND } from '@/api/vocabulary'
-import type { CardRow, OrderListConfig, OrderRow } from '@/components/orderCards'
+
+/** An order as a list reads it: only the fields named by its list's rows. */
+export type OrderRow = Readonly<Record<string, unknown>>
+
+export interface CardRow {
+  label: string
+  field: string
+  /** Appended to the value ("天" after a period). */
+  suffix?: string
+  /** The maintenance sub-kind tag, coloured by sub-kind. */
+  tinted?: boolean
+}
+
+export interface OrderListConfig {
+  path: string
+  title: string
+  load: () => Promise<readonly object[]>
+  rows: readonly CardRow[]
+  /** The order screen a card opens. */
+  target: (order: OrderRow) => string | undefined
+  /** The field passed as order_num. */
+  numberField: 'OrderNum' | 'ordersNum'
+  /** The title bar's back button switches to the work-order tab (the shell performs it). */
+  backToHub: boolean
+  /** The page that the title bar's text button opens. */
+  textButtonOpens?: string
+}
 
 const OPERATION = 'pages/worklist/operation'
 

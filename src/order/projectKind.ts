@@ -2,13 +2,14 @@
 
 import { getOrder, receiveOrCommit } from '@/api'
 import { ORDER_KIND } from '@/api/vocabulary'
-import { imageUrls, type KindRecord, type MediaRecord } from '@/composables/orderRecords'
+import { imageUrls, type KindRecord, type MediaRecord } from '@/api/orderRecords'
 import { navigateBack } from '@/platform/navigation'
-import { daySpan, shortDate } from '@/utils/util'
+import { daySpan, shortDate } from '@/utils/dates'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import { mediaBlock, shown, type InfoBlock } from './infoBlocks'
 import type { OrderKindConfig, OrderScreen } from './orderKindConfig'
-import { replyAccepted, replyMessage } from './useOrderActions'
+import { replyMessage } from '@/api/replies'
+import { replyAccepted } from './useGuardedAction'
 import { sendOrderPhoto } from './useOrderPhotos'
 
 export const PROJECT_FORM = 'out-project'

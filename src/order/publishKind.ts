@@ -2,9 +2,9 @@
 
 import { getPublishOrder, receivePublishOrder } from '@/api'
 import { ORDER_KIND } from '@/api/vocabulary'
-import type { KindRecord, MediaRecord } from '@/composables/orderRecords'
+import type { KindRecord, MediaRecord } from '@/api/orderRecords'
 import { navigateTo } from '@/platform/navigation'
-import { daySpan, shortDate } from '@/utils/util'
+import { daySpan, shortDate } from '@/utils/dates'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import { mediaBlock, shown, type InfoBlock } from './infoBlocks'
 import type { OrderKindConfig, OrderScreen } from './orderKindConfig'

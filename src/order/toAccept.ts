@@ -2,7 +2,7 @@
 // read-only blocks above the material table. The record is server1's, with its own names.
 
 import type { AppOrderDetail, WorkLogEntry } from '@/api'
-import { recordsOf } from '@/composables/orderRecords'
+import { recordsOf } from '@/api/orderRecords'
 import type { TableColumn } from '@/components/tableCells'
 import { shown, type InfoBlock, type InfoRow } from './infoBlocks'
 

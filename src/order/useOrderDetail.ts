@@ -4,7 +4,7 @@
 
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { getOrder, loadFormMeta } from '@/api'
-import { transResponseCustomForm } from '@/utils/util'
+import { transResponseCustomForm } from '@/utils/customForm'
 import { exposePageFields, onPageLoad } from '@/platform/navigation'
 import { debug } from '@/platform/log'
 import { isRecord } from '@/utils/isRecord'
@@ -25,7 +25,7 @@ import {
   type MediaRecord,
   type OrderDetail,
   type WireRecord,
-} from '@/composables/orderRecords'
+} from '@/api/orderRecords'
 
 /** What the screens need of `formCreate` through its template reference. */
 export interface FormHandle {

@@ -22,7 +22,8 @@ import {
   switchTab,
   visiblePage,
 } from './navigation'
-import { usePageInterval, usePageTimeout } from '@/composables/usePageInterval'
+import { usePageInterval } from '@/composables/usePageInterval'
+import { usePageTimeout } from '@/composables/usePageTimeout'
 import { findPage } from '@/pages'
 import { setTabBarItemVisible } from './tabbar'
 import { loadBars } from '@/shell/lazyBars'

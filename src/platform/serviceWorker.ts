@@ -1,4 +1,4 @@
-// Installs the app's service worker (only the production build has one; see build/sw.js),
+// Installs the app's service worker (only the production build has one; see sw.js),
 // which keeps the shell on the phone so that the app starts without waiting for the network,
 // and lets a new build take over at a safe moment.
 import { debug } from './log'

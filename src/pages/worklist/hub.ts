@@ -3,7 +3,7 @@
 
 import { globalData } from '@/session'
 import { hasAuth as holdsAnyMenu } from '@/utils/permission'
-import { getOrderListReqUrl } from '@/utils/util'
+import { getOrderListReqUrl } from '@/utils/orderListUrls'
 import {
   LIST_STATE,
   MAINTENANCE_SUB_KINDS,

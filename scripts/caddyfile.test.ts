@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { caddyfile, JSON_BODY_LIMIT, VIDEO_FILE_LIMIT } from './gateway'
+import { caddyfile, JSON_BODY_LIMIT, VIDEO_FILE_LIMIT } from './caddyfile'
 import { gatewayRoutes } from '../src/gateway'
 import { PICTURE_BODY_LIMIT, VIDEO_SIZE_LIMIT } from '../simulator/servers'
 

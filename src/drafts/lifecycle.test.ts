@@ -4,7 +4,7 @@ import { globalData } from '@/session'
 import { useFakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { outbox, type PatrolReport } from './outbox'
-import { startDraftsAndOutbox } from './session'
+import { startDraftsAndOutbox } from './lifecycle'
 
 // Signed in to nothing yet: the sign-in is the road under test.
 const fake = useFakeBackends({ token1: '', token2: '', userNum: 'U1' })

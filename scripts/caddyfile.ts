@@ -1,6 +1,6 @@
 // The gateway's Caddyfile, written from the client's settings: one https site that serves the
 // built app and forwards each back end's fixed path prefix (src/gateway.ts) to its plain-http
-// address. `npx tsx scripts/gateway.ts --help` for the command line.
+// address. `npx tsx scripts/caddyfile.ts --help` for the command line.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { gatewayRoutes, type GatewayRoute } from '../src/gateway.ts'
@@ -107,7 +107,7 @@ export async function gatewayConfig(options: Omit<GatewayConfig, 'gateway' | 'ro
   }
 }
 
-const USAGE = `usage: npx tsx scripts/gateway.ts [options]
+const USAGE = `usage: npx tsx scripts/caddyfile.ts [options]
 
 Writes the gateway's Caddyfile from the build's settings (VITE_GATEWAY, VITE_PRODUCTION_HOST,
 VITE_TEST_HOST, VITE_CONTENT_SERVER, VITE_GEOCODER_URL, from the environment), then run

@@ -1,32 +1,6 @@
-// What an order list's cards show and open, given its list configuration (the lists
-// themselves are in the order kit's `orderLists.ts`).
+// What an order list's cards show and open, given its list configuration (`orderLists.ts`).
 
-/** An order as a list reads it: only the fields named by its list's rows. */
-export type OrderRow = Readonly<Record<string, unknown>>
-
-export interface CardRow {
-  label: string
-  field: string
-  /** Appended to the value ("天" after a period). */
-  suffix?: string
-  /** The maintenance sub-kind tag, coloured by sub-kind. */
-  tinted?: boolean
-}
-
-export interface OrderListConfig {
-  path: string
-  title: string
-  load: () => Promise<readonly object[]>
-  rows: readonly CardRow[]
-  /** The order screen a card opens. */
-  target: (order: OrderRow) => string | undefined
-  /** The field passed as order_num. */
-  numberField: 'OrderNum' | 'ordersNum'
-  /** The title bar's back button switches to the work-order tab (the shell performs it). */
-  backToHub: boolean
-  /** The page that the title bar's text button opens. */
-  textButtonOpens?: string
-}
+import type { CardRow, OrderListConfig, OrderRow } from './orderLists'
 
 /** The text colour of each maintenance sub-kind tag: red, orange, blue, each 4.5:1 on the white card. */
 export const TYPE_COLOURS: Readonly<Record<string, string>> = {
