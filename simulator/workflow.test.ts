@@ -162,6 +162,20 @@ describe('an order of each kind, picked up and submitted', () => {
   })
 })
 
+describe('the problem description of a maintenance order', () => {
+  it('is one text, whichever member a screen reads it from, in every state', async () => {
+    const agent = await signIn(sim(), 'xunshi')
+    const orders = sim().world.orders.filter((o) => o.site === 'QZ' && ['mediaFault', 'urgentRepair', 'faultOnSite'].includes(o.kind))
+    expect(new Set(orders.map((o) => o.kind)).size).toBe(3)
+    for (const o of orders) {
+      const detail = (await agent.call2('Orders/GetOrderDetailListByNum', { OrderNum: o.OrderNum })).json.Result
+      const record = detail.MediaFaultManagements ?? detail.EmergencyRepairReports ?? detail.FieldFaultManagements
+      expect(record.FaultDetail, o.OrderNum).not.toBe('')
+      expect([record.Remark, detail.Remark], o.OrderNum).toEqual([record.FaultDetail, record.FaultDetail])
+    }
+  })
+})
+
 describe('a patrol report', () => {
   it('becomes a media-fault order waiting to be picked up, with the form values kept', async () => {
     const agent = await signIn(sim(), 'xunshi')
@@ -182,7 +196,8 @@ describe('a patrol report', () => {
     const after = await listOf(agent, '/faultNew/4')
     expect(after).toHaveLength(before.length + 1)
     const detail = (await agent.call2('Orders/GetOrderDetailListByNum', { OrderNum: r.json.Result.OrderNum })).json.Result
-    expect(detail.MediaFaultManagements).toMatchObject({ OrderType: '不亮', CurrentStep: 4 })
+    expect(detail.MediaFaultManagements).toMatchObject({ OrderType: '不亮', CurrentStep: 4, FaultDetail: 'T1 F1 T1-F1-001 巡视发现不亮' })
+    expect([detail.MediaFaultManagements.Remark, detail.Remark]).toEqual(['T1 F1 T1-F1-001 巡视发现不亮', 'T1 F1 T1-F1-001 巡视发现不亮'])
     expect(JSON.parse(detail.Custom)).toEqual({ urgency: 'urgent', affectsPassengers: true })
     const stored = sim().world.orders.find((o) => o.OrderNum === r.json.Result.OrderNum)!
     expect('polluted' in stored.custom).toBe(false)

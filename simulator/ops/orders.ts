@@ -235,6 +235,7 @@ export const InsertOrders: Op2 = ({ ctx, site, user, p }) => {
     Remark: i === 0 ? '巡视上报' : '同意',
   }))
   const note = typeof custom.patrolNote === 'string' && custom.patrolNote.trim() ? `：${custom.patrolNote.trim()}` : ''
+  const description = `${media.Terminal} ${media.DeviceFloor} ${media.MediaNum} 巡视发现${problem}${note}`
   ctx.world.orders.push({
     OrderNum,
     site,
@@ -246,8 +247,9 @@ export const InsertOrders: Op2 = ({ ctx, site, user, p }) => {
     EndTime: '',
     OrderPeriod: '',
     OrderType: problem,
-    FaultDetail: `巡视上报：${problem}${note}`,
-    Remark: `${media.Terminal} ${media.DeviceFloor} ${media.MediaNum} 巡视发现${problem}${note}`,
+    // One description, answered as both members the order screens read it from.
+    FaultDetail: description,
+    Remark: description,
     media: [media.MediaNum],
     info: { UpdateImage: pictures.join(','), FaultVideoUrl: video },
     custom,

@@ -7,6 +7,16 @@ export interface FaultText {
   Remark: string
 }
 
+/**
+ * A maintenance order has one problem description. The order screens read it from the kind
+ * record's `FaultDetail` on one screen and from `Remark` (the kind record's or the detail's) on
+ * another, so the back end answers the same text in each: what was found, then what it needs.
+ */
+export function oneDescription(t: FaultText): FaultText {
+  const description = t.FaultDetail + t.Remark
+  return { OrderType: t.OrderType, FaultDetail: description, Remark: description }
+}
+
 export const MEDIA_FAULTS: FaultText[] = [
   {
     OrderType: '灯箱不亮',

@@ -17,6 +17,7 @@ import {
   REPORTERS,
   SUPERVISORS,
   URGENT_REPAIRS,
+  oneDescription,
   WORK_LOGS,
 } from './order-texts'
 import { seededRandom } from './random'
@@ -169,9 +170,9 @@ export function seedOrders({ anchor, media, materials, picture, template, video 
 
           let text = { OrderType: '', FaultDetail: '', Remark: '' }
           const info: Record<string, string | number> = {}
-          if (wf.kind === 'mediaFault') text = MEDIA_FAULTS[n % MEDIA_FAULTS.length]
-          if (wf.kind === 'urgentRepair') text = URGENT_REPAIRS[n % URGENT_REPAIRS.length]
-          if (wf.kind === 'faultOnSite') text = ON_SITE_FAULTS[n % ON_SITE_FAULTS.length]
+          if (wf.kind === 'mediaFault') text = oneDescription(MEDIA_FAULTS[n % MEDIA_FAULTS.length])
+          if (wf.kind === 'urgentRepair') text = oneDescription(URGENT_REPAIRS[n % URGENT_REPAIRS.length])
+          if (wf.kind === 'faultOnSite') text = oneDescription(ON_SITE_FAULTS[n % ON_SITE_FAULTS.length])
           const charge = CHARGES[n % CHARGES.length]
           if (wf.kind === 'publish') {
             const t = PUBLISH_ORDERS[n % PUBLISH_ORDERS.length]

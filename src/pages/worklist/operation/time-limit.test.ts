@@ -78,6 +78,17 @@ describe('work period screen', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
+  it.each(['0', '0.5', '-1'])('refuses a period of %j days with a toast and sends nothing', async (period) => {
+    await open()
+    await fill('2024-05-06', period)
+    expect(endDate()).not.toBe('')
+    await submitButton().trigger('click')
+    await settle()
+    expect(toasts.texts).toEqual(['周期不能少于1天'])
+    await allArrived(fake)
+    expect(fake.requests).toHaveLength(0)
+  })
+
   it('sends the dates, then the pick-up once the dates are answered, and opens the new list', async () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))

@@ -1,6 +1,9 @@
 // The end date of a work period, as the work-period screen shows and sends it.
 
 const DAY_MS = 86400 * 1000
+
+/** A period below one day is refused on submit. */
+export const SHORT_PERIOD_TEXT = '周期不能少于1天'
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
