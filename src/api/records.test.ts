@@ -74,6 +74,10 @@ interface ListCase {
   /** Where the records stand in the result. */
   pick?: (result: unknown) => unknown
   good: unknown[]
+  /** The schemas of the records the reply carries: each of their lists must come with strays. */
+  read: v.GenericSchema[]
+  /** The member whose list the records of the result are, when the result is one. */
+  within?: string
 }
 
 /** Every order list answers two orders named after its menu address. */
@@ -105,12 +109,20 @@ const CASES: ListCase[] = [
       [getReceiveProjectList, both(URLS.工程.已接单)],
       [getCompleteProjectList, both(URLS.工程.已完成)],
     ] as const
-  ).map(([call, nums]) => ({ name: call.name, answer: orderList, call, pick: orderNums, good: [...nums] })),
+  ).map(([call, nums]) => ({
+    name: call.name,
+    answer: orderList,
+    call,
+    pick: orderNums,
+    good: [...nums],
+    read: [schemas.orderListRecord],
+  })),
   {
     name: 'getWorkOrderList',
     answer: (list) => server.on('GetAppTaskList', s1('GetAppTaskList', list([{ ordersNum: 'a' }, { ordersNum: 'b' }]))),
     call: () => getWorkOrderList(WORK_ORDER_KIND.maintenance, LIST_STATE.toAccept),
     good: [{ ordersNum: 'a' }, { ordersNum: 'b' }],
+    read: [schemas.taskListRecord],
   },
   {
     name: 'getPatrolOrder',
@@ -124,24 +136,28 @@ const CASES: ListCase[] = [
       ),
     call: () => getPatrolOrder('XS-1'),
     good: [{ XunJianName: 'a', InspectionList: [{ Terminal: 'T1' }, { Terminal: 'T2' }] }, { XunJianName: 'b' }],
+    read: [schemas.patrolOrder],
   },
   {
     name: 'getSpecialMedias',
     answer: (list) => server.on('GetMediaSpecialList', s1('GetMediaSpecialList', list([{ MediaNum: 'a' }, { MediaNum: 'b' }]))),
     call: () => getSpecialMedias('0'),
     good: [{ MediaNum: 'a' }, { MediaNum: 'b' }],
+    read: [schemas.specialMedia],
   },
   {
     name: 'getMaterialList',
     answer: (list) => server.on('GetMaterialList', s1('GetMaterialList', list([{ MaterialID: 'a' }, { MaterialID: 'b' }]))),
     call: getMaterialList,
     good: [{ MaterialID: 'a' }, { MaterialID: 'b' }],
+    read: [schemas.catalogueMaterial],
   },
   {
     name: 'getMediaList',
     answer: (list) => server.on('GetAppMTTaskList', s1('GetAppMTTaskList', list([{ MediaNum: 'a' }, { MediaNum: 'b' }]))),
     call: () => getMediaList('1', '-1', '-1', '-1', ''),
     good: [{ MediaNum: 'a' }, { MediaNum: 'b' }],
+    read: [schemas.mediaRecord],
   },
   {
     name: 'getNoClockInList',
@@ -154,18 +170,22 @@ const CASES: ListCase[] = [
       ),
     call: () => getNoClockInList('XS-1'),
     good: [{ Floor: 'a', GetXunshiTables: [{ MediaNum: '1' }, { MediaNum: '2' }] }, { Floor: 'b' }],
+    read: [schemas.inspectionScope, schemas.clockInGroup],
+    within: 'InspectionList',
   },
   {
     name: 'getClockInRecord',
     answer: (list) => server.on('MessageCenter/GetPunchRecordPersonal', s2(list([{ PunchTime: 'a' }, { PunchTime: 'b' }]))),
     call: () => getClockInRecord('张三'),
     good: [{ PunchTime: 'a' }, { PunchTime: 'b' }],
+    read: [schemas.clockInRecord],
   },
   {
     name: 'getMessageList',
     answer: (list) => server.on('GetMessageCenter', s1('GetMessageCenter', list([{ ID: 1 }, { ID: 2 }]))),
     call: getMessageList,
     good: [{ ID: 1 }, { ID: 2 }],
+    read: [schemas.messageRecord],
   },
   {
     name: 'getMessageReplies',
@@ -176,6 +196,7 @@ const CASES: ListCase[] = [
       ),
     call: () => getMessageReplies('1'),
     good: [{ ReleName: 'a', LogImgUrlListDates: [{ url: 'u1' }, { url: 'u2' }] }, { ReleName: 'b' }],
+    read: [schemas.replyRecord],
   },
   {
     name: 'getOrder (its lists)',
@@ -185,6 +206,8 @@ const CASES: ListCase[] = [
         s2({
           zhouqiMediaInfoResponseDtos: list([{ MediaNum: 'a' }, { MediaNum: 'b' }]),
           GongDanMaterialTableResponseDtos: list([{ Id: 1 }, { Id: 2 }]),
+          ConstructionLogs: list([{ Log: 'a' }, { Log: 'b' }]),
+          orderRelationResponseDtos: list([{ OrderNum: 'R1' }, { OrderNum: 'R2' }]),
           ImageList: list([{ url: 'u1' }, { url: 'u2' }]),
         }),
       ),
@@ -193,10 +216,13 @@ const CASES: ListCase[] = [
       {
         zhouqiMediaInfoResponseDtos: [{ MediaNum: 'a' }, { MediaNum: 'b' }],
         GongDanMaterialTableResponseDtos: [{ Id: 1 }, { Id: 2 }],
+        ConstructionLogs: [{ Log: 'a' }, { Log: 'b' }],
+        orderRelationResponseDtos: [{ OrderNum: 'R1' }, { OrderNum: 'R2' }],
         ImageList: [{ url: 'u1' }, { url: 'u2' }],
       },
     ],
     pick: (r) => [r],
+    read: [schemas.orderDetail],
   },
   {
     name: 'getAppOrderDetail (its lists)',
@@ -204,12 +230,23 @@ const CASES: ListCase[] = [
       server.on(
         'GetAppOrderDetail',
         s1('GetAppOrderDetail', [
-          { MaterialList: list([{ cnt: 1 }, { cnt: 2 }]), LogImageListDatas: list([{ WorkLog: 'a', URLS: list([{ url: 'u' }]) }]) },
+          {
+            MaterialList: list([{ cnt: 1 }, { cnt: 2 }]),
+            LogImageListDatas: list([{ WorkLog: 'a', URLS: list([{ url: 'u' }]) }]),
+            ImageList: list([{ url: 'u1' }, { url: 'u2' }]),
+          },
         ]),
       ),
     call: () => getAppOrderDetail(WORK_ORDER_KIND.maintenance, 'ORD1'),
-    good: [{ MaterialList: [{ cnt: 1 }, { cnt: 2 }], LogImageListDatas: [{ WorkLog: 'a', URLS: [{ url: 'u' }] }] }],
+    good: [
+      {
+        MaterialList: [{ cnt: 1 }, { cnt: 2 }],
+        LogImageListDatas: [{ WorkLog: 'a', URLS: [{ url: 'u' }] }],
+        ImageList: [{ url: 'u1' }, { url: 'u2' }],
+      },
+    ],
     pick: (r) => [r],
+    read: [schemas.appOrderDetail],
   },
 ]
 
@@ -222,4 +259,46 @@ describe('every list of a reply, with stray entries between its records', () => 
     const result = await c.call()
     expect(c.pick ? c.pick(result) : result).toEqual(c.good)
   })
+
+  // A row that leaves out one of its reply's lists would let that list be read raw, nulls kept.
+  it.each(CASES.map((c) => [c.name, c] as const))('%s sends every list its records have, with strays', (_name, c) => {
+    const sent: string[] = []
+    c.answer((good) => {
+      // As the records read: the strays of a list inside them are gone.
+      sent.push(JSON.stringify(good, (_k, value: unknown) => (Array.isArray(value) ? value.filter((e) => !STRAYS.includes(e)) : value)))
+      return withStrays(good)
+    })
+    const members = c.read.flatMap(listMembers)
+    for (const member of members) {
+      const lists = valuesOf(c.within ? { [c.within]: c.good } : c.good, member)
+      expect(lists, member).not.toEqual([])
+      for (const list of lists) expect(sent, member).toContain(JSON.stringify(list))
+    }
+  })
+
+  it('names every schema whose records carry a list', () => {
+    const named = new Set(CASES.flatMap((c) => c.read))
+    const unnamed = Object.entries(schemas).filter(([, schema]) => listMembers(schema).length > 0 && !named.has(schema))
+    expect(unnamed.map(([name]) => name)).toEqual([])
+  })
 })
+
+/**
+ * The members of a record schema that keep a list as one, however they read its entries;
+ * `Custom` is form data the form reads itself, whatever it is.
+ */
+function listMembers(schema: v.GenericSchema): string[] {
+  const entries = (schema as { entries?: Record<string, unknown> }).entries ?? {}
+  return Object.keys(entries).filter((member) => {
+    if (member === 'Custom') return false
+    const read = v.safeParse(schema, { [member]: [{}] })
+    return read.success && Array.isArray((read.output as Record<string, unknown>)[member])
+  })
+}
+
+/** Every value found under `member`, at any depth. */
+function valuesOf(value: unknown, member: string): unknown[] {
+  if (Array.isArray(value)) return value.flatMap((v) => valuesOf(v, member))
+  if (value === null || typeof value !== 'object') return []
+  return Object.entries(value).flatMap(([k, v]) => (k === member ? [v, ...valuesOf(v, member)] : valuesOf(v, member)))
+}
