@@ -80,6 +80,8 @@ describe('a long order list', () => {
   })
 
   it('a step of the scroll hands the element of the card that left to the card that came', async () => {
+    // The margins stay as they are between the two steps: one growing in between rewrites more cards.
+    paints.held = []
     await scrollTo(100 * PITCH)
     const before = new Map(cardsInOrder().map((c) => [c, c.textContent]))
     await scrollTo(101 * PITCH)
