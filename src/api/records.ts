@@ -8,7 +8,8 @@ import { detail1, result2 } from './channels'
 import { RequestFailed } from './errors'
 import { isRecord } from '@/utils/isRecord'
 
-type Member<T> = v.GenericSchema<unknown, T | undefined>
+/** A member that may be absent: an optional member of the record's type, absent too when unreadable. */
+type Member<T> = v.SchemaWithFallback<v.OptionalSchema<v.GenericSchema<unknown, T>, undefined>, undefined>
 
 const absent = <T>(schema: v.GenericSchema<unknown, T>): Member<T> => v.fallback(v.optional(schema), undefined)
 
@@ -39,12 +40,16 @@ export const untouched = v.optional(v.unknown())
 
 type Shape = Record<string, v.GenericSchema<unknown, unknown>>
 
-/** A record with the named members read by their schemas; other members stay as they came. */
-export function record<S extends Shape>(shape: S) {
+/** The members a shape names, and no others: what a screen may read of the record. */
+type Named<S extends Shape> = v.InferOutput<v.ObjectSchema<S, undefined>>
+
+/**
+ * A record with the named members read by their schemas. Other members stay as they came,
+ * but its type holds only the named ones, so that a screen cannot read a member no schema reads.
+ */
+export function record<S extends Shape>(shape: S): v.GenericSchema<unknown, Named<S>> {
   return v.looseObject(shape)
 }
-
-export type RecordOf<S extends Shape> = v.InferOutput<v.LooseObjectSchema<S, undefined>>
 
 /** Reads one record; undefined when the value is not one. */
 export function readRecord<T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | undefined {
@@ -74,7 +79,7 @@ export function records<T>(schema: v.GenericSchema<unknown, T>): Member<T[]> {
 }
 
 /** A record member of a record: read by its schema, or absent when it is no record. */
-export function nested<T>(schema: v.GenericSchema<unknown, T>): Member<T> {
+export function nested<T>(schema: v.GenericSchema<unknown, T>): Member<T | undefined> {
   return absent<T | undefined>(
     v.pipe(
       v.unknown(),

@@ -1,38 +1,16 @@
-// The records of every reply, member by member, as the screens read them. Each schema is
-// typed against its record type in types.ts, so a member named there cannot go unread here.
+// The records of every reply, member by member, as the screens read them. The record types
+// in types.ts are read off these schemas, so a member that a screen reads is one that a
+// schema reads: a member left out here fails the type-check where a screen reads it.
 
-import type { GenericSchema } from 'valibot'
+import * as v from 'valibot'
 import { nested, num, record, records, text, textOrNum, untouched } from './records'
-import type {
-  AppOrderDetail,
-  CatalogueMaterial,
-  ClockInGroup,
-  ClockInMedia,
-  ClockInRecord,
-  ImageUrl,
-  MediaRecord,
-  MessageRecord,
-  OrderDetail,
-  OrderKindRecord,
-  OrderListRecord,
-  OrderMaterial,
-  OrderMedia,
-  PatrolOrder,
-  PatrolScopeRow,
-  ReplyRecord,
-  SpecialMedia,
-  TaskListRecord,
-  WireRecord,
-  WorkLogEntry,
-} from './types'
 
-type Schema<T> = GenericSchema<unknown, T>
+/** A record read as it came: lists of these are shown or sent back member by member. */
+const wireRecord = v.looseObject({})
 
-const wireRecord: Schema<WireRecord> = record({})
+export const imageUrl = record({ url: text })
 
-export const imageUrl: Schema<ImageUrl> = record({ url: text })
-
-export const orderListRecord: Schema<OrderListRecord> = record({
+export const orderListRecord = record({
   OrderNum: text,
   CreateTime: text,
   OrderType: text,
@@ -42,16 +20,16 @@ export const orderListRecord: Schema<OrderListRecord> = record({
   FaultTime: text,
 })
 
-export const taskListRecord: Schema<TaskListRecord> = record({
+export const taskListRecord = record({
   ordersNum: text,
   insert_time: text,
   orderFrom: text,
   OrderType: text,
 })
 
-const orderMedia: Schema<OrderMedia> = record({ MediaNum: text, Airport: text, Terminal: text, DeviceFloor: text })
+const orderMedia = record({ MediaNum: text, Airport: text, Terminal: text, DeviceFloor: text })
 
-const orderMaterial: Schema<OrderMaterial> = record({
+const orderMaterial = record({
   Id: textOrNum,
   MaterialName: text,
   Gongyinshang: text,
@@ -60,7 +38,7 @@ const orderMaterial: Schema<OrderMaterial> = record({
   TotalPrice: num,
 })
 
-const orderKindRecord: Schema<OrderKindRecord> = record({
+const orderKindRecord = record({
   CurrentStep: num,
   OrderNum: text,
   OrderName: text,
@@ -72,7 +50,7 @@ const orderKindRecord: Schema<OrderKindRecord> = record({
   VideoUrl: text,
 })
 
-export const orderDetail: Schema<OrderDetail> = record({
+export const orderDetail = record({
   ReplacementManagements: nested(orderKindRecord),
   EngineeringManagements: nested(orderKindRecord),
   EmergencyRepairReports: nested(orderKindRecord),
@@ -89,14 +67,14 @@ export const orderDetail: Schema<OrderDetail> = record({
   Remark: text,
 })
 
-const workLogEntry: Schema<WorkLogEntry> = record({
+const workLogEntry = record({
   WorkLogAppendTime: text,
   WorkLog: text,
   URLS: records(imageUrl),
   VideoUrl: text,
 })
 
-export const appOrderDetail: Schema<AppOrderDetail> = record({
+export const appOrderDetail = record({
   ordersNum: text,
   orderFrom: text,
   BeginDate: text,
@@ -119,9 +97,9 @@ export const appOrderDetail: Schema<AppOrderDetail> = record({
   VideoUrl: text,
 })
 
-const patrolScopeRow: Schema<PatrolScopeRow> = record({ Airport: text, Terminal: text, DeviceMacGroupname: text })
+const patrolScopeRow = record({ Airport: text, Terminal: text, DeviceMacGroupname: text })
 
-export const patrolOrder: Schema<PatrolOrder> = record({
+export const patrolOrder = record({
   XunJianName: text,
   XunJianBeginDate: text,
   XunJianEndDate: text,
@@ -129,21 +107,21 @@ export const patrolOrder: Schema<PatrolOrder> = record({
   InspectionList: records(patrolScopeRow),
 })
 
-export const specialMedia: Schema<SpecialMedia> = record({
+export const specialMedia = record({
   MediaNum: text,
   Insert_time: text,
   orderStatus: text,
   ShengYuShiJian: text,
 })
 
-export const catalogueMaterial: Schema<CatalogueMaterial> = record({
+export const catalogueMaterial = record({
   MaterialID: textOrNum,
   MaterialName: text,
   Gongyinshang: text,
   Price: num,
 })
 
-export const mediaRecord: Schema<MediaRecord> = record({
+export const mediaRecord = record({
   MediaNum: text,
   MediaStatus: text,
   MediaCategory: text,
@@ -152,9 +130,9 @@ export const mediaRecord: Schema<MediaRecord> = record({
   DeviceFloor: text,
 })
 
-const clockInMedia: Schema<ClockInMedia> = record({ MediaNum: text, Status: textOrNum, major: textOrNum, minor: textOrNum })
+const clockInMedia = record({ MediaNum: text, Status: textOrNum, major: textOrNum, minor: textOrNum })
 
-export const clockInGroup: Schema<ClockInGroup> = record({
+export const clockInGroup = record({
   DeviceMacGroupname: text,
   Terminal: text,
   Floor: text,
@@ -164,11 +142,11 @@ export const clockInGroup: Schema<ClockInGroup> = record({
 /** The first record of "GetInsectionScopeTableAccess", which carries the groups. */
 export const inspectionScope = record({ InspectionList: records(clockInGroup) })
 
-export const clockInRecord: Schema<ClockInRecord> = record({ PunchTime: text, PunchAddress: text })
+export const clockInRecord = record({ PunchTime: text, PunchAddress: text })
 
-export const messageRecord: Schema<MessageRecord> = record({ ID: textOrNum, title: text, remark: text, insert_time: text })
+export const messageRecord = record({ ID: textOrNum, title: text, remark: text, insert_time: text })
 
-export const replyRecord: Schema<ReplyRecord> = record({
+export const replyRecord = record({
   ReleName: text,
   ReleTime: text,
   ReleRemark: text,

@@ -1,155 +1,81 @@
-// Record types of the wire, with the server's own field names. The back ends send more
-// members than the client reads; the index signatures keep those reachable without `any`.
+// Record types of the wire, with the server's own field names. Each record read by a schema
+// takes its type from that schema (schemas.ts), so the two cannot drift apart; what is
+// declared by hand below is what no schema reads: records the client builds or sends, and
+// replies read member by member.
 
+import type { InferOutput } from 'valibot'
 import type { Server1Result } from './channels'
+import type * as schemas from './schemas'
 import type { MaintenanceLabel } from './vocabulary'
 
 export type { Server1Result, Server2Reply } from './channels'
 
-/** A record as it comes off the wire: named members plus whatever else the server sent. */
-export interface WireRecord {
-  [member: string]: unknown
-}
+/** The records of a list member; the records nested in others take their types this way. */
+type EntryOf<L> = NonNullable<L> extends readonly (infer E)[] ? E : never
+
+/** A record as it comes off the wire, none of its members read: whatever the server sent. */
+export type WireRecord = Record<string, unknown>
 
 /** A picture reference in order details, replies and work-log entries. */
-export interface ImageUrl extends WireRecord {
-  url?: string
-}
+export type ImageUrl = InferOutput<typeof schemas.imageUrl>
 
 /** An element of `Result.Models` of "Orders/GetOrderList". */
-export interface OrderListRecord extends WireRecord {
-  OrderNum?: string
-  CreateTime?: string
-  OrderType?: string
-  ConstructionPeriod?: string | number
-  SKName?: string
-  BeginTime?: string
-  FaultTime?: string
-}
-
-/** A record of a merged maintenance list, labelled with its workflow. */
-export interface MaintenanceListRecord extends OrderListRecord {
-  type: MaintenanceLabel
-}
+export type OrderListRecord = InferOutput<typeof schemas.orderListRecord>
 
 /** A record of the server1 task lists ("GetAppTaskList" and its siblings). */
-export interface TaskListRecord extends WireRecord {
-  ordersNum?: string
-  insert_time?: string
-  orderFrom?: string
-  OrderType?: string
-}
+export type TaskListRecord = InferOutput<typeof schemas.taskListRecord>
 
 /** An element of `zhouqiMediaInfoResponseDtos` of an order detail. */
-export interface OrderMedia extends WireRecord {
-  MediaNum?: string
-  Airport?: string
-  Terminal?: string
-  DeviceFloor?: string
-}
+export type OrderMedia = EntryOf<OrderDetail['zhouqiMediaInfoResponseDtos']>
 
 /** An element of `GongDanMaterialTableResponseDtos` of an order detail. */
-export interface OrderMaterial extends WireRecord {
-  Id?: string | number
-  MaterialName?: string
-  Gongyinshang?: string
-  Price?: number
-  Total?: number
-  TotalPrice?: number
-}
+export type OrderMaterial = EntryOf<OrderDetail['GongDanMaterialTableResponseDtos']>
 
 /** The kind record of an order detail (`ReplacementManagements`, `MediaFaultManagements`, …). */
-export interface OrderKindRecord extends WireRecord {
-  CurrentStep?: number
-  OrderNum?: string
-  OrderName?: string
-  OrderType?: string
-  BeginTime?: string
-  EndTime?: string
-  Remark?: string
-  PhotoUrlArray?: string
-  VideoUrl?: string
-}
+export type OrderKindRecord = NonNullable<OrderDetail['ReplacementManagements']>
 
 /** `Result` of "Orders/GetOrderDetailListByNum". */
-export interface OrderDetail extends WireRecord {
-  ReplacementManagements?: OrderKindRecord
-  EngineeringManagements?: OrderKindRecord
-  EmergencyRepairReports?: OrderKindRecord
-  MediaFaultManagements?: OrderKindRecord
-  FieldFaultManagements?: OrderKindRecord
-  zhouqiMediaInfoResponseDtos?: OrderMedia[]
-  GongDanMaterialTableResponseDtos?: OrderMaterial[]
-  ConstructionLogs?: WireRecord[]
-  orderRelationResponseDtos?: WireRecord[]
-  Custom?: unknown
-  ImageList?: ImageUrl[]
-  VideoUrl?: string
-  Remark?: string
-}
+export type OrderDetail = InferOutput<typeof schemas.orderDetail>
 
 /** A work-log entry of a maintenance record (`LogImageListDatas`). */
-export interface WorkLogEntry extends WireRecord {
-  WorkLogAppendTime?: string
-  WorkLog?: string
-  URLS?: ImageUrl[]
-  VideoUrl?: string
-}
+export type WorkLogEntry = EntryOf<AppOrderDetail['LogImageListDatas']>
 
 /** A record of "GetAppOrderDetail", "GetSKOrderDetail" or "GetGCOrderDetail". */
-export interface AppOrderDetail extends WireRecord {
-  ordersNum?: string
-  orderFrom?: string
-  BeginDate?: string
-  EndDate?: string
-  OrderPeriod?: string | number
-  WarrantyPeriod?: string | number
-  YanQiTotal?: string | number
-  YanQiReason?: string
-  DeviceName?: string
-  deviceNum?: string
-  MTNum?: string
-  Airport?: string
-  Terminal?: string
-  MTFloor?: string
-  OrderType?: string
-  Remark?: string
-  MaterialList?: WireRecord[]
-  LogImageListDatas?: WorkLogEntry[]
-  ImageList?: ImageUrl[]
-  VideoUrl?: string
-}
+export type AppOrderDetail = InferOutput<typeof schemas.appOrderDetail>
 
 /** A scope row of a patrol order (`InspectionList` of "GetAppOrderDetail"). */
-export interface PatrolScopeRow extends WireRecord {
-  Airport?: string
-  Terminal?: string
-  DeviceMacGroupname?: string
-}
+export type PatrolScopeRow = EntryOf<PatrolOrder['InspectionList']>
 
 /** A record of "GetAppOrderDetail" for a patrol order. */
-export interface PatrolOrder extends WireRecord {
-  XunJianName?: string
-  XunJianBeginDate?: string
-  XunJianEndDate?: string
-  TotalHour?: string | number
-  InspectionList?: PatrolScopeRow[]
-}
+export type PatrolOrder = InferOutput<typeof schemas.patrolOrder>
 
 /** A record of "GetMediaSpecialList". */
-export interface SpecialMedia extends WireRecord {
-  MediaNum?: string
-  Insert_time?: string
-  orderStatus?: string
-  ShengYuShiJian?: string
-}
+export type SpecialMedia = InferOutput<typeof schemas.specialMedia>
 
 /** A record of "GetMaterialList". */
-export interface CatalogueMaterial extends WireRecord {
-  MaterialID?: string | number
-  MaterialName?: string
-  Gongyinshang?: string
-  Price?: number
+export type CatalogueMaterial = InferOutput<typeof schemas.catalogueMaterial>
+
+/** A record of "GetAppMTTaskList". */
+export type MediaRecord = InferOutput<typeof schemas.mediaRecord>
+
+/** A light box of a clock-in group. */
+export type ClockInMedia = EntryOf<ClockInGroup['GetXunshiTables']>
+
+/** An element of the `InspectionList` of "GetInsectionScopeTableAccess". */
+export type ClockInGroup = InferOutput<typeof schemas.clockInGroup>
+
+/** A record of "MessageCenter/GetPunchRecordPersonal". */
+export type ClockInRecord = InferOutput<typeof schemas.clockInRecord>
+
+/** A record of "GetMessageCenter". */
+export type MessageRecord = InferOutput<typeof schemas.messageRecord>
+
+/** A record of "MessageCenter/SysMessageCountTableShow". */
+export type ReplyRecord = InferOutput<typeof schemas.replyRecord>
+
+/** A record of a merged maintenance list, labelled with its workflow. */
+export type MaintenanceListRecord = OrderListRecord & {
+  type: MaintenanceLabel
 }
 
 /**
@@ -197,52 +123,3 @@ export interface UploadImageRecord {
 
 /** The whole server1 reply of an operation: one member, `<name>Result`. */
 export type Server1Body<K extends string, T = unknown> = Record<K, Server1Result<T>>
-
-/** A record of "GetAppMTTaskList". */
-export interface MediaRecord extends WireRecord {
-  MediaNum?: string
-  MediaStatus?: string
-  MediaCategory?: string
-  Airport?: string
-  Terminal?: string
-  DeviceFloor?: string
-}
-
-/** A light box of a clock-in group. */
-export interface ClockInMedia extends WireRecord {
-  MediaNum?: string
-  /** 1 = already clocked in. */
-  Status?: number | string
-  major?: number | string
-  minor?: number | string
-}
-
-/** An element of the `InspectionList` of "GetInsectionScopeTableAccess". */
-export interface ClockInGroup extends WireRecord {
-  DeviceMacGroupname?: string
-  Terminal?: string
-  Floor?: string
-  GetXunshiTables?: ClockInMedia[]
-}
-
-/** A record of "MessageCenter/GetPunchRecordPersonal". */
-export interface ClockInRecord extends WireRecord {
-  PunchTime?: string
-  PunchAddress?: string
-}
-
-/** A record of "GetMessageCenter". */
-export interface MessageRecord extends WireRecord {
-  ID?: string | number
-  title?: string
-  remark?: string
-  insert_time?: string
-}
-
-/** A record of "MessageCenter/SysMessageCountTableShow". */
-export interface ReplyRecord extends WireRecord {
-  ReleName?: string
-  ReleTime?: string
-  ReleRemark?: string
-  LogImgUrlListDates?: ImageUrl[]
-}

@@ -8,7 +8,7 @@ export const ALREADY_BOOKED_TEXT = '该物料已申请，不能修改数量'
 export const BOOKING_FAILED_TEXT = '物料保存失败，请重试'
 
 /** A catalogue material with the quantity chosen on the selector and its total price. */
-export interface SelectedMaterial extends CatalogueMaterial {
+export type SelectedMaterial = CatalogueMaterial & {
   cnt: number
   /** 0 until a quantity is confirmed, then the price times the quantity with two decimals. */
   total: number | string
