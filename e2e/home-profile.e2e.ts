@@ -95,6 +95,17 @@ test('check-in in range: the button offers it, the confirm sends it and the reco
   const records = check.locator('.records li')
   await expect(records.first()).toBeVisible()
   const before = await records.count()
+  await expect(check.getByRole('heading', { name: '签到打卡' })).toBeVisible()
+
+  // Walked out of range with the dialog open: the confirm checks where the phone is now.
+  await check.getByRole('button', { name: '签到打卡' }).click()
+  await context.setGeolocation({ latitude: 31.2, longitude: 121.5 })
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText(/^不在打卡范围内，距最近的打卡点约 [\d.]+ 公里，未打卡$/)).toBeVisible()
+  await expect(check.getByText('无法打卡')).toBeVisible()
+  await expect(records).toHaveCount(before)
+
+  await context.setGeolocation(IN_RANGE)
   await check.getByRole('button', { name: '签到打卡' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(records).toHaveCount(before + 1)
@@ -110,6 +121,9 @@ test('check-in out of range offers no button', async ({ page, context }) => {
   const check = pageInstances(page, 'profile/check')
   await expect(check.getByText('无法打卡')).toBeVisible()
   await expect(check.getByRole('button', { name: '签到打卡' })).toHaveCount(0)
+  // The reason, with the distance the server gives and the position's accuracy.
+  await expect(check.getByRole('status')).toContainText(/不在打卡范围内，距最近的打卡点约 [\d.]+ 公里/)
+  await expect(check.getByRole('status')).toContainText('当前定位精度')
 })
 
 test('a changed password signs in after logout; the old one no longer does', async ({ page }) => {

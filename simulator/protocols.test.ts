@@ -150,7 +150,7 @@ describe('small replies, byte for byte', () => {
       'a position outside it',
       'MessageCenter/GetPunchRange',
       { UserType: 2, Longitude: 118.7, Latitude: 24.9 },
-      '{"ReturnCode":200,"Message":"不在打卡范围内","Result":false}',
+      '{"ReturnCode":200,"Message":"不在打卡范围内，距最近的打卡点约 14.4 公里","Result":false}',
     ],
     [
       "the keep-alive's reply query without a message id",

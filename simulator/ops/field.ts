@@ -108,8 +108,13 @@ export const GetPunchRange: Op2 = ({ ctx, site, p }) => {
   const lon = num(p.Longitude)
   const lat = num(p.Latitude)
   if (lon === undefined || lat === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) return fail2(400, '经纬度参数错误', false)
-  const inside = ctx.world.punchRanges.some((r) => r.site === site && distanceMetres(lat, lon, r.latitude, r.longitude) <= r.radius)
-  return ok2(inside, inside ? '在打卡范围内' : '不在打卡范围内')
+  const ranges = ctx.world.punchRanges.filter((r) => r.site === site)
+  const inside = ranges.some((r) => distanceMetres(lat, lon, r.latitude, r.longitude) <= r.radius)
+  if (inside || ranges.length === 0) return ok2(inside, inside ? '在打卡范围内' : '不在打卡范围内')
+  // Outside: the message says how far away the nearest range's edge is.
+  const metres = Math.min(...ranges.map((r) => distanceMetres(lat, lon, r.latitude, r.longitude) - r.radius))
+  const far = metres >= 1000 ? `${(metres / 1000).toFixed(1)} 公里` : `${Math.max(10, Math.round(metres / 10) * 10)} 米`
+  return ok2(false, `不在打卡范围内，距最近的打卡点约 ${far}`)
 }
 
 export const AddPunchRecord: Op2 = ({ ctx, site, user, p }) => {

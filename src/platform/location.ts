@@ -16,25 +16,40 @@ export interface AddressParts {
 export interface Position {
   latitude: number
   longitude: number
+  /** Radius of the position's uncertainty in metres, as the device gives it; null when it gives none. */
+  accuracy: number | null
   /** null when the geocoder gave nothing usable. */
   address: AddressParts | null
 }
 
+/**
+ * Why there is no position: the page's origin is not secure (the browser gives none at all),
+ * the user or the browser refused it to this site, or the device could not fix one (location
+ * services off, no signal, time-out, no geolocation at all).
+ */
+export type PositionFailure = 'insecure' | 'denied' | 'unavailable'
+
 export class PositionUnavailable extends Error {
   override name = 'PositionUnavailable'
-  /** True when the page's origin is not secure, where the browser gives no position at all. */
   constructor(
     message: string,
-    readonly insecureOrigin = false,
+    readonly failure: PositionFailure = 'unavailable',
   ) {
     super(message)
   }
+
+  get insecureOrigin(): boolean {
+    return this.failure === 'insecure'
+  }
 }
+
+// GeolocationPositionError.PERMISSION_DENIED
+const PERMISSION_DENIED = 1
 
 function currentCoords(): Promise<GeolocationCoordinates> {
   return new Promise((resolve, reject) => {
     if (!isSecureOrigin()) {
-      reject(new PositionUnavailable('not a secure origin', true))
+      reject(new PositionUnavailable('not a secure origin', 'insecure'))
       return
     }
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -43,7 +58,7 @@ function currentCoords(): Promise<GeolocationCoordinates> {
     }
     navigator.geolocation.getCurrentPosition(
       (p) => resolve(p.coords),
-      (e) => reject(new PositionUnavailable(e.message || 'position denied')),
+      (e) => reject(new PositionUnavailable(e.message || 'no position', e.code === PERMISSION_DENIED ? 'denied' : 'unavailable')),
       { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 },
     )
   })
@@ -76,5 +91,6 @@ export async function reverseGeocode(geocoderUrl: string, latitude: number, long
 export async function getPosition(geocoderUrl: string): Promise<Position> {
   const coords = await currentCoords()
   const address = await reverseGeocode(geocoderUrl, coords.latitude, coords.longitude)
-  return { latitude: coords.latitude, longitude: coords.longitude, address }
+  const accuracy = typeof coords.accuracy === 'number' && Number.isFinite(coords.accuracy) ? coords.accuracy : null
+  return { latitude: coords.latitude, longitude: coords.longitude, accuracy, address }
 }
