@@ -254,7 +254,7 @@ describe('check-in says why it cannot, and sends nothing from out of range', () 
       ok({ coords: { latitude, longitude: 118.59, accuracy: 30 } } as GeolocationPosition),
     )
     fake.on('MessageCenter/GetPunchRange', (request) =>
-      fake.payload2(request).Latitude === 24.8
+      (fake.payload2(request) as { Latitude: number }).Latitude === 24.8
         ? { body: { ReturnCode: 200, Message: '在打卡范围内', Result: true } }
         : { body: { ReturnCode: 200, Message: '不在打卡范围内，距最近的打卡点约 3.2 公里', Result: false } },
     )
