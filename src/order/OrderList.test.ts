@@ -80,8 +80,10 @@ describe('a long order list', () => {
   })
 
   it('a step of the scroll hands the element of the card that left to the card that came', async () => {
-    // The margins stay as they are between the two steps: one growing in between rewrites more cards.
+    // The margins stay as they are between the two steps: one growing in between rewrites more
+    // cards. A frame asked for before the hold has run once its latest moment (200 ms) is past.
     paints.held = []
+    await new Promise((resolve) => setTimeout(resolve, 300))
     await scrollTo(100 * PITCH)
     const before = new Map(cardsInOrder().map((c) => [c, c.textContent]))
     await scrollTo(101 * PITCH)
