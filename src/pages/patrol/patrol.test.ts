@@ -152,7 +152,7 @@ describe('submit', () => {
     expect(mounted!.page.exposed.mediaNum).toBe('')
   })
 
-  it('carries the pictures and the form values, a form member replacing a fixed one in place, and keeps the form after success', async () => {
+  it('carries the pictures and the form values, a form member replacing a fixed one in place, and empties the form after success', async () => {
     fake.on(
       'Designer/GetFormGetId',
       formRule([
@@ -187,8 +187,9 @@ describe('submit', () => {
       ),
     )
     expect(w().findAll('.tile:not(.add)')).toHaveLength(0)
-    expect((w().find('[data-field="OrderStatus"] input').element as HTMLInputElement).value).toBe('3')
-    expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('灯箱右侧')
+    // The next report starts from nothing: no value of this one rides along.
+    expect((w().find('[data-field="OrderStatus"] input').element as HTMLInputElement).value).toBe('')
+    expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('')
   })
 
   it('says "发布时发生错误" on a refusal and keeps everything for another try', async () => {
@@ -377,7 +378,10 @@ describe('a draft and the outbox', () => {
     storedPicture()
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     fake.on('UpdateImage', { drop: true })
+    fake.on('Designer/GetFormGetId', formRule([{ type: 'input', field: 'remark', title: '备注' }]))
     await open()
+    await vi.waitFor(() => expect(w().find('[data-field="remark"] input').exists()).toBe(true))
+    await w().find('[data-field="remark"] input').setValue('灯箱右侧')
     await pickPicture('IMG_1.jpeg')
     await vi.waitFor(() => expect(w().findAll('.tile.failed')).toHaveLength(1))
     await chooseMedia('M3')
@@ -389,6 +393,7 @@ describe('a draft and the outbox', () => {
     expect(reports()).toEqual([])
     expect(inputOf('媒体编号').value).toBe('')
     expect(w().findAll('.tile:not(.add)')).toHaveLength(0)
+    expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('')
     await vi.waitFor(() => expect(w().find('.outbox').text()).toContain('M3'))
     expect(w().find('.outbox .state').text()).toBe('等待发送')
     expect(w().find('.outbox').text()).toContain('图片 1 张')
@@ -399,6 +404,7 @@ describe('a draft and the outbox', () => {
     await vi.waitFor(() => expect(w().find('.outbox .state').text()).toBe('已发送'))
     expect(reports()).toHaveLength(1)
     expect(reports()[0].body).toContain('"UpdateImage":"http://files/p1.jpg"')
+    expect(reports()[0].body).toContain('"remark":"灯箱右侧"')
     await mounted!.show()
     await flushPromises()
     expect(reports()).toHaveLength(1)
