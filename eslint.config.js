@@ -2,6 +2,8 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import prettierConfig from 'eslint-config-prettier'
 import naming from './eslint.naming.js'
+import esx from 'eslint-plugin-es-x'
+import compat from 'eslint-plugin-compat'
 
 // The layers of src/, each importing only from those below it (README, "Layers"). An import
 // path is matched as written, relative or through "@/": a segment names the folder it enters.
@@ -155,6 +157,47 @@ export default tseslint.config(
         { object: 'URL', property: 'createObjectURL', message: BROWSER },
         { object: 'URL', property: 'revokeObjectURL', message: BROWSER },
       ],
+    },
+  },
+  // The code shipped to the phones runs on the engines of package.json's browserslist: no ES
+  // built-in past ES2020 (the syntax past it, the build lowers), and no Web API that the oldest
+  // of them lack unless the code checks for it first. Without types, a prototype method is known
+  // by its name alone: the names that only arrays and strings carry are refused wherever they
+  // appear (\`list.at(-1)\`); those that Array or valibot share with newer Set and iterator
+  // methods cannot be told apart and are left to review.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: tests,
+    plugins: { 'es-x': esx, compat },
+    rules: {
+      ...esx.configs['flat/restrict-to-es2020'].rules,
+      ...Object.fromEntries(
+        [
+          'no-array-prototype-at',
+          'no-string-prototype-at',
+          'no-array-prototype-findlast-findlastindex',
+          'no-array-prototype-toreversed',
+          'no-array-prototype-tosorted',
+          'no-array-prototype-tospliced',
+          'no-array-prototype-with',
+          'no-string-prototype-replaceall',
+          'no-string-prototype-iswellformed',
+          'no-string-prototype-towellformed',
+        ].map((rule) => [`es-x/${rule}`, ['error', { aggressive: true }]]),
+      ),
+      ...Object.fromEntries(
+        [
+          'no-class-instance-fields',
+          'no-class-static-fields',
+          'no-class-private-fields',
+          'no-class-private-methods',
+          'no-class-static-block',
+          'no-logical-assignment-operators',
+          'no-numeric-separators',
+          'no-private-in',
+        ].map((rule) => [`es-x/${rule}`, 'off']),
+      ),
+      'compat/compat': 'error',
     },
   },
   // Prettier owns the layout; the style rules that would fight it are off.

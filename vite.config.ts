@@ -10,6 +10,7 @@ import { vantFreshSpinner } from './build/vant-fresh-spinner.ts'
 import { serviceWorker } from './build/service-worker.ts'
 import { csp } from './build/csp.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
+import { browserTargets } from './build/browser-targets.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -26,6 +27,8 @@ function vendorChunk(id: string): string | undefined {
 export default defineConfig(({ mode }) => {
   // A malformed setting stops the build here, with its message.
   const settings = parseSettings({ ...loadEnv(mode, root, 'VITE_'), ...process.env })
+  // The engines of package.json's browserslist: the syntax and the CSS are lowered to them.
+  const targets = browserTargets(root)
   return {
     base: './',
     // Every component here uses setup(); dropping the Options API shrinks the runtime.
@@ -44,9 +47,15 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
-      target: 'es2020',
+      target: targets,
+      cssTarget: targets,
       chunkSizeWarningLimit: 600,
-      rollupOptions: { output: { manualChunks: vendorChunk } },
+      rollupOptions: {
+        output: { manualChunks: vendorChunk },
+        // The app's classes are plain errors: their fields are set as assignments, without the
+        // defineProperty helper that lowering class fields otherwise pulls in.
+        transform: { assumptions: { setPublicClassFields: true } },
+      },
     },
     test: {
       environment: 'node',

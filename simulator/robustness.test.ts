@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasOwn } from '../src/platform/builtins'
 import { OPEN1, OPS1, OPEN2, OPS2 } from './ops/index'
 import { post1, post2, postRaw, signIn, useSimulator } from './testing'
 
@@ -142,7 +143,7 @@ describe('hostile payloads', () => {
       const r = await post2(server2, path, { ...hostile, Token: agent.token2 })
       expect(r.status, `${path}: ${r.text.slice(0, 200)}`).toBeLessThan(500)
       expect(r.json, path).toMatchObject({ ReturnCode: expect.any(Number), Message: expect.any(String) })
-      expect(Object.hasOwn(r.json, 'Result'), path).toBe(true)
+      expect(hasOwn(r.json, 'Result'), path).toBe(true)
     }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     // The demo accounts still sign in: no payload changed a password on the way.

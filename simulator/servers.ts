@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import { encipher, decipher } from '../src/api/cipher'
+import { hasOwn } from '../src/platform/builtins'
 import type { Fault } from './faults'
 import { BadRequest, fail1, fail2, isRecord, type Call, type Profile, type Reply2, type Result1, type SimContext } from './protocol'
 import { OPEN1, OPS1, OPEN2, OPS2 } from './ops/index'
@@ -182,8 +183,8 @@ export function server1App(ctx: SimContext, profile: Profile, options: AppOption
       reply,
       () => json({}),
       async () => {
-        const open = Object.hasOwn(OPEN1, name) ? OPEN1[name] : undefined
-        const op = Object.hasOwn(OPS1, name) ? OPS1[name] : undefined
+        const open = hasOwn(OPEN1, name) ? OPEN1[name] : undefined
+        const op = hasOwn(OPS1, name) ? OPS1[name] : undefined
         if (!open && !op) return json({ [member]: fail1(`未知的操作 ${name}`) }, 404)
         let result: Result1 | { flat: Record<string, unknown> }
         try {
@@ -269,8 +270,8 @@ export function server2App(ctx: SimContext, profile: Profile, options: AppOption
       reply,
       () => seal({ ReturnCode: 200, Message: '操作成功' }),
       async () => {
-        const open = Object.hasOwn(OPEN2, path) ? OPEN2[path] : undefined
-        const op = Object.hasOwn(OPS2, path) ? OPS2[path] : undefined
+        const open = hasOwn(OPEN2, path) ? OPEN2[path] : undefined
+        const op = hasOwn(OPS2, path) ? OPS2[path] : undefined
         if (!open && !op) return seal(fail2(404, `未知的接口 ${path}`), 404)
         try {
           const call: Call = { ctx, profile, site: profile.site, p: await readEnvelope(request.body), client: request.ip }

@@ -2,6 +2,7 @@
 // dashboard counts, the material catalogue and the older status and postponement calls.
 
 import { holdsKind, NO_ACTION, NO_MENU, NO_READ } from '../menus'
+import { hasOwn } from '../../src/platform/builtins'
 import { BadRequest, fail1, list, need, num, ok1, text, type Op1, type UserCall } from '../protocol'
 import { MAINTENANCE_LABEL, workflowOf, type FlowKind } from '../seed/workflows'
 import { SPECIAL_STATES } from '../seed/media'
@@ -26,7 +27,7 @@ const STAGES_OF_CODE: Record<string, Stage[]> = { '4': ['pickUp'], '6': ['picked
 function tasks(call: UserCall, kinds: FlowKind[], code: string, worker: string, stagesOf = STAGES_OF_CODE): Order[] | string {
   if (!kinds.some((k) => holdsKind(call.user, k))) return NO_MENU
   if (worker !== call.user.UserNum) return '只能查看本人的工单'
-  const stages = Object.hasOwn(stagesOf, code) ? stagesOf[code] : undefined
+  const stages = hasOwn(stagesOf, code) ? stagesOf[code] : undefined
   if (!stages) return '工单状态参数错误'
   return (
     call.ctx.world.orders

@@ -3,6 +3,7 @@
 // extension, and only one from the allowed lists.
 
 import type { FastifyRequest } from 'fastify'
+import { hasOwn } from '../../src/platform/builtins'
 import { PICTURE_TYPES, VIDEO_TYPES } from '../files'
 import { BadRequest, isRecord, text, TooManyUploads, type Reply2, type SimContext } from '../protocol'
 import { localStamp } from '../time'
@@ -22,7 +23,7 @@ export function storePicture(ctx: SimContext, client: string, record: unknown, f
   if (!isRecord(record)) throw new BadRequest('图片记录格式错误')
   let ext = text(record.fileExtension).trim().toLowerCase()
   if (ext !== '' && !ext.startsWith('.')) ext = `.${ext}`
-  const type = Object.hasOwn(PICTURE_TYPES, ext) ? PICTURE_TYPES[ext] : undefined
+  const type = hasOwn(PICTURE_TYPES, ext) ? PICTURE_TYPES[ext] : undefined
   if (!type) throw new BadRequest(`不支持的图片格式 ${ext || '(空)'}`)
   // A data URL's prefix is tolerated; everything else must be plain Base64.
   let content = text(record.fileContent)
@@ -59,7 +60,7 @@ export async function storeVideo(ctx: SimContext, request: FastifyRequest): Prom
       }
       const fromName = extensionOf(part.filename ?? '')
       const byType = Object.entries(VIDEO_TYPES).find(([, t]) => t === part.mimetype)?.[0]
-      ext = Object.hasOwn(VIDEO_TYPES, fromName) ? fromName : (byType ?? '')
+      ext = hasOwn(VIDEO_TYPES, fromName) ? fromName : (byType ?? '')
       type = ext ? VIDEO_TYPES[ext] : ''
       bytes = await part.toBuffer()
     }

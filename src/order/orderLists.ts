@@ -14,6 +14,7 @@ import {
   getWorkOrderList,
 } from '@/api'
 import { LIST_STATE, WORK_ORDER_KIND } from '@/api/vocabulary'
+import { hasOwn } from '@/platform/builtins'
 
 /** An order as a list reads it: only the fields named by its list's rows. */
 export type OrderRow = Readonly<Record<string, unknown>>
@@ -54,7 +55,7 @@ const SUB_KIND_SCREEN: Readonly<Record<string, string>> = {
 function bySubKind(prefix: 'new-order' | 'receive-order' | 'complete-order') {
   return (order: OrderRow): string | undefined => {
     const type = order.type
-    const screen = typeof type === 'string' && Object.hasOwn(SUB_KIND_SCREEN, type) ? SUB_KIND_SCREEN[type] : undefined
+    const screen = typeof type === 'string' && hasOwn(SUB_KIND_SCREEN, type) ? SUB_KIND_SCREEN[type] : undefined
     return screen ? `${OPERATION}/${prefix}-${screen}` : undefined
   }
 }

@@ -125,6 +125,7 @@ export function useCardWindow<T>({ items, spacer, ghosts }: CardWindowOptions<T>
     const focused = spacer.value && focusedWithin(spacer.value)
     if (!focused) return
     const slot = Number(focused.closest<HTMLElement>('[data-slot]')?.dataset.slot)
+    // eslint-disable-next-line es-x/no-array-prototype-at, es-x/no-string-prototype-at -- a slot's own offset
     const at = (r: typeof now) => cardSlots(r, r.pool).find((s) => s.slot === slot)?.at
     if (at(now) !== at(next)) focused.blur()
   }

@@ -10,8 +10,10 @@ export type FileJob = { kind: 'dataUrl'; file: Blob } | { kind: 'preview'; file:
 export async function makePreview(file: Blob, width: number): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null
   // Only the width given: the height follows the picture's own proportions.
+  // eslint-disable-next-line compat/compat -- checked for just above; without it there is no preview
   const bitmap = await createImageBitmap(file, { resizeWidth: width, resizeQuality: 'medium' })
   try {
+    // eslint-disable-next-line compat/compat -- checked for just above; without it there is no preview
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
     return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })

@@ -6,6 +6,7 @@ interface OrientationLock {
 }
 
 function orientation(): OrientationLock | undefined {
+  // eslint-disable-next-line compat/compat -- absent on older WebKit: then there is no lock
   return typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as OrientationLock | undefined)
 }
 
@@ -29,6 +30,7 @@ export async function enterFullScreen(el: HTMLElement): Promise<'refused' | 'loc
 }
 
 export function inFullScreen(): boolean {
+  // eslint-disable-next-line compat/compat -- absent on older WebKit, which never enters full screen here
   return !!document.fullscreenElement
 }
 

@@ -53,6 +53,7 @@ export function clearMemoryStores(): void {
  * waiting report must not vanish). The browser may say no; nothing changes then.
  */
 export function askPersistentStorage(): void {
+  // eslint-disable-next-line compat/compat -- absent on older WebKit, checked below
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined
   if (typeof storage?.persist !== 'function') return
   storage.persist().catch(() => undefined)

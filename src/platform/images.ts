@@ -63,6 +63,7 @@ export async function downscalePicture(file: Blob, extension: string, maxEdge: n
   let bitmap: ImageBitmap | undefined
   try {
     // Turned upright from its EXIF orientation, since the re-encoded file carries none.
+    // eslint-disable-next-line compat/compat -- checked for just above; without it the original is sent
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
     const size = fitWithin(bitmap.width, bitmap.height, maxEdge)
     if (size.width === bitmap.width && size.height === bitmap.height) return file

@@ -1,6 +1,7 @@
 // Measures of the view: the element a page scrolls in, the window's height and size changes.
 
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { lastOf } from './builtins'
 
 /** Provided by the page host: the element its page scrolls in. */
 export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('page scroller')
@@ -20,7 +21,7 @@ export function windowHeight(): number {
  */
 export function observeHeight(el: Element, fn: (height: number) => void): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined
-  const observer = new ResizeObserver((entries) => fn(entries.at(-1)?.contentRect.height ?? 0))
+  const observer = new ResizeObserver((entries) => fn(lastOf(entries)?.contentRect.height ?? 0))
   observer.observe(el)
   return () => observer.disconnect()
 }
@@ -28,7 +29,7 @@ export function observeHeight(el: Element, fn: (height: number) => void): () => 
 /** As `observeHeight`, with the element's content width. */
 export function observeWidth(el: Element, fn: (width: number) => void): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined
-  const observer = new ResizeObserver((entries) => fn(entries.at(-1)?.contentRect.width ?? 0))
+  const observer = new ResizeObserver((entries) => fn(lastOf(entries)?.contentRect.width ?? 0))
   observer.observe(el)
   return () => observer.disconnect()
 }

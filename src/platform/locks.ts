@@ -4,6 +4,7 @@
 const local = new Map<string, Promise<unknown>>()
 
 export function withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+  // eslint-disable-next-line compat/compat -- absent on older WebKit, where the calls queue in this tab
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined
   if (locks?.request) return locks.request(name, fn) as Promise<T>
   const before = local.get(name) ?? Promise.resolve()

@@ -4,6 +4,7 @@
 
 import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { findPage, findRoute, type PageDef } from './pageRegistry'
+import { lastOf } from './builtins'
 import { debug } from './log'
 import { afterNextPaint } from './paint'
 
@@ -67,7 +68,7 @@ function queryText(query: Query): string {
 }
 
 export function visiblePage(): PageInstance | null {
-  return stackState.stack.at(-1) ?? stackState.currentTab
+  return lastOf(stackState.stack) ?? stackState.currentTab
 }
 
 /** The pages from the bottom (the current tab, if any) to the top. */
@@ -238,7 +239,7 @@ export function navigateBack(delta = 1): void {
   if (count === 0) return
   const closing = stack.slice(stack.length - count)
   const remaining = stack.slice(0, stack.length - count)
-  const to = remaining.at(-1) ?? stackState.currentTab
+  const to = lastOf(remaining) ?? stackState.currentTab
   if (!to) return // the entry page is alone: nothing to go back to
   logNavigation(visiblePage(), to.def)
   closing.reverse().forEach(unload)

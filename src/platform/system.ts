@@ -20,7 +20,7 @@ export function pageAddress(): string {
 export function quitApp(): void {
   if (typeof window === 'undefined') return
   window.close()
-  document.body.replaceChildren()
+  document.body.textContent = ''
   const notice = document.createElement('div')
   notice.textContent = '已退出'
   notice.setAttribute('role', 'status')

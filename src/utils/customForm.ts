@@ -1,5 +1,7 @@
 // The extra form fields that an order record packs as JSON text under `custom`.
 
+import { hasOwn } from '@/platform/builtins'
+
 /** The named members as they are, and all others packed as JSON text under `custom`. */
 export function buildRequestCustomForm(
   record: Readonly<Record<string, unknown>>,
@@ -8,7 +10,7 @@ export function buildRequestCustomForm(
   const rest: Record<string, unknown> = { ...record }
   const result: Record<string, unknown> = {}
   for (const name of names) {
-    if (!Object.hasOwn(rest, name)) continue
+    if (!hasOwn(rest, name)) continue
     result[name] = rest[name]
     delete rest[name]
   }

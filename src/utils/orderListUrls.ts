@@ -2,13 +2,14 @@
 // step that ends an address.
 
 import { globalData } from '@/session'
+import { hasOwn } from '@/platform/builtins'
 
 /** The menu address that the login built for an order kind and status key. */
 export function getOrderListReqUrl(kind: string, statusKey: string): string | undefined {
   const table = globalData.orderListReqUrl
-  if (!Object.hasOwn(table, kind)) return undefined
+  if (!hasOwn(table, kind)) return undefined
   const urls = table[kind]
-  if (!urls || !Object.hasOwn(urls, statusKey)) return undefined
+  if (!urls || !hasOwn(urls, statusKey)) return undefined
   return urls[statusKey]
 }
 
@@ -34,9 +35,9 @@ const ORDER_LIST_URLS: Record<string, SiteTable> = {
 /** The menu address from the fixed table of the session's site. */
 export function getOrderListReqUrl1(kind: string, statusKey: string): string | undefined {
   const site = globalData.airport
-  if (!Object.hasOwn(ORDER_LIST_URLS, site)) return undefined
+  if (!hasOwn(ORDER_LIST_URLS, site)) return undefined
   const kinds = ORDER_LIST_URLS[site]
-  if (!Object.hasOwn(kinds, kind) || !Object.hasOwn(kinds[kind], statusKey)) return undefined
+  if (!hasOwn(kinds, kind) || !hasOwn(kinds[kind], statusKey)) return undefined
   return kinds[kind][statusKey]
 }
 

@@ -2,6 +2,7 @@
 // each of them, and the badge sums over the to-do counters.
 
 import { globalData } from '@/session'
+import { hasOwn } from '@/platform/builtins'
 import { hasAuth as holdsAnyMenu } from '@/utils/permission'
 import { getOrderListReqUrl } from '@/utils/orderListUrls'
 import {
@@ -126,9 +127,9 @@ export function urlsTodoCount(map: Readonly<TodoCountMap>, urls: readonly string
   const ids = globalData.authedMenuUrlIdMap
   let sum = 0
   for (const url of urls) {
-    if (!Object.hasOwn(ids, url)) continue
+    if (!hasOwn(ids, url)) continue
     const id = String(ids[url])
-    if (!Object.hasOwn(map, id)) continue
+    if (!hasOwn(map, id)) continue
     const count = Number(map[id])
     if (Number.isFinite(count)) sum += count
   }
