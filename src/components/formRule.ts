@@ -25,6 +25,18 @@ export interface FormState {
   positions: Record<string, number>
 }
 
+/** What a screen reaches of its FormCreate through a template reference. */
+export interface FormCreateHandle {
+  /** Lays the given values over the form's values (the given ones win). */
+  setFormData(values: FormValues | null | undefined): void
+  /** The form's values record itself, as the controls keep it. */
+  getFormData(): FormValues
+  /** Values and picker positions, as a draft keeps them. */
+  getFormState(): FormState
+  /** Puts a draft back: its values and picker positions replace the form's. */
+  setFormState(state: FormState): void
+}
+
 /** Reads a stored form state back; null when it is not one. */
 export function formStateOf(value: unknown): FormState | null {
   if (value === null || typeof value !== 'object') return null

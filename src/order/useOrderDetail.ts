@@ -9,7 +9,7 @@ import { exposePageFields, onPageLoad } from '@/platform/navigation'
 import { debug } from '@/platform/log'
 import { isRecord } from '@/utils/isRecord'
 import { useLatestLoad } from '@/composables/useLatestLoad'
-import { parseFormRule, type FieldRule } from '@/components/formRule'
+import { parseFormRule, type FieldRule, type FormCreateHandle } from '@/components/formRule'
 import { useScreenLoad, type ScreenLoad } from '@/composables/useScreenLoad'
 import {
   customValues,
@@ -26,11 +26,6 @@ import {
   type OrderDetail,
   type WireRecord,
 } from '@/api/orderRecords'
-
-/** What the screens need of `formCreate` through its template reference. */
-export interface FormHandle {
-  setFormData(values: WireRecord): void
-}
 
 export interface OrderDetailOptions {
   /** "out-repair", "out-publish", … */
@@ -54,7 +49,7 @@ export interface OrderDetailState {
   materialList: Ref<MaterialRow[]>
   buildData: Ref<ConstructionLogRow[]>
   stepData: Ref<AuditStep[]>
-  form: Ref<FormHandle | null>
+  form: Ref<FormCreateHandle | null>
   /** Bind as `:ref="bindForm"` on the form component. */
   bindForm: (el: unknown) => void
   loadData(): Promise<void>
@@ -88,10 +83,10 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
   const materialList = ref<MaterialRow[]>([])
   const buildData = ref<ConstructionLogRow[]>([])
   const stepData = ref<AuditStep[]>([])
-  const form = shallowRef<FormHandle | null>(null)
+  const form = shallowRef<FormCreateHandle | null>(null)
 
   const bindForm = (el: unknown) => {
-    form.value = (el as FormHandle | null) ?? null
+    form.value = (el as FormCreateHandle | null) ?? null
   }
 
   exposePageFields({ materialList })
