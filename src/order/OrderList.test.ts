@@ -80,10 +80,15 @@ describe('a long order list', () => {
   })
 
   it('a step of the scroll hands the element of the card that left to the card that came', async () => {
-    // The margins stay as they are between the two steps: one growing in between rewrites more
-    // cards. A frame asked for before the hold has run once its latest moment (200 ms) is past.
+    // With its margins fully grown: a margin still growing between the two steps takes a new
+    // element. A frame asked for before the hold has run once its latest moment (200 ms) is
+    // past; the frames after it are run here until the margins ask for none.
     paints.held = []
     await new Promise((resolve) => setTimeout(resolve, 300))
+    while (paints.held.length > 0) {
+      paints.held.splice(0).forEach((fn) => fn())
+      await flushPromises()
+    }
     await scrollTo(100 * PITCH)
     const before = new Map(cardsInOrder().map((c) => [c, c.textContent]))
     await scrollTo(101 * PITCH)

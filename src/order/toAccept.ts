@@ -3,7 +3,6 @@
 
 import type { AppOrderDetail, WorkLogEntry } from '@/api'
 import { recordsOf } from '@/api/orderRecords'
-import type { TableColumn } from '@/components/tableCells'
 import { shown, type InfoBlock, type InfoRow } from './infoBlocks'
 
 export interface AcceptFlags {
@@ -68,12 +67,3 @@ export function acceptLogBlock(firstLog: WorkLogEntry, flags: AcceptFlags): Info
     rows: [row('提交日期', firstLog.WorkLogAppendTime), ...(flags.hasDelay ? [row('施工描述', firstLog.WorkLog)] : [])],
   }
 }
-
-export const ACCEPT_MATERIAL_COLUMNS: TableColumn[] = [
-  { key: 'MaterialID', title: '编号', minWidth: 52 },
-  { key: 'MaterialName', title: '名称', minWidth: 64 },
-  { key: 'Gongyinshang', title: '供应商', minWidth: 64 },
-  { key: 'Price', title: '单价', minWidth: 48 },
-  { key: 'cnt', title: '数量', minWidth: 44 },
-  { key: 'total', title: '总价', minWidth: 56 },
-]

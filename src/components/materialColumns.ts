@@ -1,0 +1,14 @@
+// The columns of every material table: the order's booked materials, the material selector and
+// the to-accept order. Only the first title differs between the screens.
+import type { TableColumn } from './tableCells'
+
+export function materialColumns(numberTitle = '编号'): TableColumn[] {
+  return [
+    { key: 'MaterialID', title: numberTitle, minWidth: 48 },
+    { key: 'MaterialName', title: '名称', minWidth: 60 },
+    { key: 'Gongyinshang', title: '供应商', minWidth: 60 },
+    { key: 'Price', title: '单价', minWidth: 44 },
+    { key: 'cnt', title: '数量', minWidth: 40 },
+    { key: 'total', title: '总价', minWidth: 52 },
+  ]
+}
