@@ -140,6 +140,15 @@ test('a patrol order is opened from the new list, gets a position note and a sup
   await expect(facts.locator('div', { hasText: '开始时间' }).locator('dd')).toHaveText(/^\d\d:\d\d(:\d\d)?$/)
   await expect(page.locator('.data-table tbody tr:not(.empty)').first()).toBeVisible()
 
+  // Started here, the order says it runs; "结束" asks before it ends it.
+  const runState = page.locator('.patrol-order .run-state')
+  await expect(runState).toContainText('未开始')
+  await page.locator('.patrol-order .actions').getByRole('button', { name: '开始' }).click()
+  await expect(runState).toContainText(/巡视中 · \d\d:\d\d 开始/)
+  await page.locator('.patrol-order .actions').getByRole('button', { name: '结束' }).click()
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
+  await expect(runState).toContainText(/已结束 · \d\d:\d\d/)
+
   await page.getByRole('button', { name: '菜单' }).click()
   await page.getByRole('menuitem', { name: '位置描述' }).click()
   await expect(title(page, '位置描述')).toBeVisible()

@@ -117,18 +117,64 @@ describe('patrol order detail', () => {
     expect(facts()['巡检派发']).toBe('调度中心')
   })
 
+  const tap = (button: string) =>
+    w()
+      .findAll('.actions button')
+      .find((b) => b.text() === button)!
+      .trigger('click')
+  const dialogButton = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))!
+  const runState = () => w().find('.run-state .value').text()
+
   it.each([
     ['开始', '已开启服务'],
     ['结束', '已关闭服务'],
   ])('"%s" says "%s" and sends nothing', async (button, text) => {
     await open()
     const before = fake.requests.length
-    await w()
-      .findAll('.actions button')
-      .find((b) => b.text() === button)!
-      .trigger('click')
-    expect(toasts.texts).toEqual([text])
+    await tap(button)
+    if (button === '结束') {
+      await vi.waitFor(() => expect(document.body.textContent).toContain('确定结束本次巡视吗？'))
+      dialogButton('确定').click()
+    }
+    await vi.waitFor(() => expect(toasts.texts).toEqual([text]))
+    await allArrived(fake)
     expect(fake.requests).toHaveLength(before)
+  })
+
+  it('shows whether the patrol runs, from the last start or end on this phone, and "结束" asks first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 10, 32))
+    try {
+      await open()
+      await vi.waitFor(() => expect(runState()).toBe('未开始'))
+      await tap('开始')
+      expect(runState()).toBe('巡视中 · 10:32 开始')
+
+      // Kept for this user and order: the page opened again still shows it running.
+      mounted!.wrapper.unmount()
+      resetPageStack()
+      vi.setSystemTime(new Date(2026, 11, 23, 11, 5))
+      await open()
+      await vi.waitFor(() => expect(runState()).toBe('巡视中 · 10:32 开始'))
+      await tap('开始')
+      expect(runState()).toBe('巡视中 · 10:32 开始')
+
+      await tap('结束')
+      await vi.waitFor(() => expect(dialogButton('取消')).toBeTruthy())
+      dialogButton('取消').click()
+      await flushPromises()
+      expect(runState()).toBe('巡视中 · 10:32 开始')
+      expect(toasts.texts).toEqual(['已开启服务'])
+
+      await tap('结束')
+      await vi.waitFor(() => expect(dialogButton('确定')).toBeTruthy())
+      dialogButton('确定').click()
+      await vi.waitFor(() => expect(runState()).toBe('已结束 · 11:05'))
+      expect(toasts.texts).toEqual(['已开启服务', '已关闭服务'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
