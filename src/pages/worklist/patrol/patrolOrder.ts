@@ -34,7 +34,7 @@ export const CLOCK_IN_MENU_TEXT = '补充打卡'
  */
 export interface PatrolRun {
   running: boolean
-  at: number
+  time: number
 }
 
 export const START_TEXT = '已开启服务'
@@ -44,23 +44,23 @@ export const END_CONFIRM_TEXT = '确定结束本次巡视吗？'
 /** A stored run mark, checked for shape (it comes from storage); null when there is none. */
 export function patrolRunOf(saved: unknown): PatrolRun | null {
   if (saved === null || typeof saved !== 'object') return null
-  const { running, at } = saved as Record<string, unknown>
-  return typeof running === 'boolean' && typeof at === 'number' && Number.isFinite(at) ? { running, at } : null
+  const { running, time } = saved as Record<string, unknown>
+  return typeof running === 'boolean' && typeof time === 'number' && Number.isFinite(time) ? { running, time } : null
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "10:32" today, "12-30 10:32" on another day (local time). */
-function clockText(at: number, now: number): string {
-  const d = new Date(at)
+function clockText(time: number, now: number): string {
+  const d = new Date(time)
   const n = new Date(now)
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const hhmm = `${pad(d.getHours())}:${pad(d.getMinutes())}`
   const sameDay = d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate()
-  return sameDay ? time : `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`
+  return sameDay ? hhmm : `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hhmm}`
 }
 
 /** The state line of the detail: "巡视中 · 10:32 开始", "已结束 · 11:05", "未开始". */
 export function patrolRunText(run: PatrolRun | null, now: number): string {
   if (!run) return '未开始'
-  return run.running ? `巡视中 · ${clockText(run.at, now)} 开始` : `已结束 · ${clockText(run.at, now)}`
+  return run.running ? `巡视中 · ${clockText(run.time, now)} 开始` : `已结束 · ${clockText(run.time, now)}`
 }
