@@ -206,7 +206,7 @@ const reopenCheck = async (page: Page) => {
   await shownPage(page, 'profile/index').getByText('签到打卡', { exact: true }).click()
   await expect(shownPage(page, 'profile/check')).toBeVisible()
 }
-// Each range check asks the geocoder for the address before it asks server2.
+// Each range check also asks the geocoder for the address (the punch names where it was made).
 const RANGE_CHECK_TICK: Counts = { geocode: 1 }
 
 const TIMERS: PageTimer[] = [

@@ -263,6 +263,8 @@ test('badges keep their counts while the counter request fails, no request goes 
   const entry = hubEntry(page, '换刊工单', '新增加')
   const waiting = at(['publish'], 'pickUp').length
   await expectBadge(entry, waiting)
+  // From here the page's clock moves only by runFor: no tick of the hub's period can pass unseen.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
   await admin.fault('Common/GetSystemCountList', 'status', { status: 500 })
   const failedTick = page.waitForResponse((r) => r.url().includes('Common/GetSystemCountList'))
@@ -278,9 +280,10 @@ test('badges keep their counts while the counter request fails, no request goes 
   page.on('request', (r) => void (r.url().includes('Common/GetSystemCountList') && asked++))
   await page.clock.runFor(15_000)
 
-  // Back on the tab: refreshed at once. The refresh goes out the way a tick of the hidden tab
-  // would have, and after it: once it is seen, anything sent while hidden has been seen too.
-  const refreshed = page.waitForResponse((r) => r.url().includes('Common/GetSystemCountList'))
+  // Back on the tab: refreshed at once, with the clock standing still, so no tick of the
+  // period can stand in for it. The refresh goes out the way a tick of the hidden tab would
+  // have, and after it: once it is seen, anything sent while hidden has been seen too.
+  const refreshed = page.waitForResponse((r) => r.url().includes('Common/GetSystemCountList'), { timeout: 10_000 })
   await openTab(page, '工单')
   expect((await refreshed).status()).toBe(200)
   expect(asked, 'counter requests, the refresh included').toBe(1)
