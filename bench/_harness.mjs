@@ -64,6 +64,44 @@ export function benchBuild(name) {
 }
 
 /**
+ * A floor build: the app built from this tree with `patch` applied to the source of `file`
+ * (a path under the repository), into .scratch/bench-<name>. It measures the bare path a
+ * benchmark times, in the same run and at the same CPU factor as the build under test. The
+ * patch throws when the code it expects is gone, so a floor never silently measures the app.
+ */
+export async function floorBuild(name, file, patch) {
+  const { build } = await import('vite')
+  const dir = path.resolve(`.scratch/bench-${name}`)
+  const target = path.resolve(file)
+  let patched = false
+  await build({
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'bench-floor',
+        enforce: 'pre',
+        transform(code, id) {
+          if (id.split('?')[0] !== target) return undefined
+          patched = true
+          return patch(code)
+        },
+      },
+    ],
+  })
+  if (!patched) throw new Error(`the floor build of ${name} never compiled ${file}`)
+  return dir
+}
+
+/** `code` with `anchor` (a text or a pattern) replaced; throws when it is not there exactly once. */
+export function replaceOnce(code, anchor, by, what) {
+  const count = typeof anchor === 'string' ? code.split(anchor).length - 1 : (code.match(new RegExp(anchor, 'g')) ?? []).length
+  if (count !== 1) throw new Error(`floor build: ${what} found ${count} times, expected once; the floor's patch needs updating`)
+  return code.replace(anchor, by)
+}
+
+/**
  * The simulator on free ports serving `dist`, and the Chromium flag that sends the build's
  * default back-end ports to it. Call sim.close() when done.
  */

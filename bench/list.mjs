@@ -1,8 +1,15 @@
 // Rendering of the maintenance new-order list with 3 × 1000 orders, in Chromium as a phone.
-// Serves dist/ on a free port and answers both back ends from page routes, so only the
+// Serves the build on a free port and answers both back ends from page routes, so only the
 // client is measured. Run after `npx vite build`:
-//   node bench/list.mjs [--runs=5] [--cpu <factor>] [--orders=1000] [--dist=dist] [--trace=<file.json>]
-// It starts no simulator and serves on a free port, so runs beside other work do not clash.
+//   node bench/list.mjs [--runs=9] [--cpu <factor>] [--orders=1000] [--dist=dist] [--trace=<file.json>]
+// It starts no simulator and serves on free ports, so runs beside other work do not clash.
+//
+// Beside the build under test it builds and measures, in the same run and at the same CPU
+// factor, a floor: the same app, the same three replies received and parsed, the same cards
+// drawn, but the list handed over ready (no reading of the records, no sort, no merge). The
+// two are opened in turn (A B, B A, …) so that a machine whose speed drifts moves both alike.
+// Goal: first cards within 1.15 × the floor at ×4. An absolute time does not carry from one
+// machine to the next; the reply's parse and the first frame of five cards are the machine's.
 //
 // Per run it reports, in ms:
 //   first cards — from the end of the last of the three list replies (the network's own
@@ -18,11 +25,11 @@ import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import { chromiumPath } from '../scripts/chromium.mjs'
-import { args, CPU, throttle, summarize } from './_harness.mjs'
+import { args, CPU, throttle, summarize, floorBuild, replaceOnce } from './_harness.mjs'
 
-const RUNS = Number(args.runs ?? 5)
-// One frame of a 60 Hz display, on a phone-speed CPU (--cpu 4).
-const GOAL_MS = 17
+const RUNS = Number(args.runs ?? 9)
+// First cards after the last reply, against the floor's, at a phone-speed CPU (--cpu 4).
+const GOAL_RATIO = 1.15
 const PER_KIND = Number(args.orders ?? 1000)
 const DIST = path.resolve(args.dist ?? 'dist')
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading']
@@ -40,15 +47,61 @@ const TYPES = {
   '.png': 'image/png',
   '.json': 'application/json',
 }
-const files = http.createServer((req, res) => {
-  const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
-  let file = path.join(DIST, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''))
-  if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(DIST, 'index.html')
-  res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-})
-await new Promise((r) => files.listen(0, '127.0.0.1', r))
-const origin = `http://127.0.0.1:${files.address().port}`
+/** Serves a build on a free port; index.html for every unknown path. */
+async function serve(dir) {
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
+    let file = path.join(dir, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''))
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html')
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  await new Promise((r) => server.listen(0, '127.0.0.1', r))
+  return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }
+}
+
+/**
+ * The floor's orders module: while it holds the list the app built at the first opening (a
+ * warm-up, not measured), each opening sends the same three queries one after the other and
+ * receives and parses their replies as the app does, then hands that list over as it is.
+ */
+function floorOrders(code) {
+  code = replaceOnce(
+    code,
+    'return readRecords(orderListRecord, models)',
+    'return floorSkipsReading ? [] : readRecords(orderListRecord, models)',
+    'the reading of an order list',
+  )
+  let status = ''
+  code = replaceOnce(
+    code,
+    /async function mergedMaintenanceList\((\w+): StatusKey\)[^{]*\{/,
+    (head, name) => {
+      status = name
+      return `${head}
+  const ready = floorLists.get(${name})
+  if (ready) {
+    const handed = ready.map((r) => ({ ...r }))
+    floorSkipsReading = true
+    try {
+      for (const kind of MAINTENANCE_SUB_KINDS) await queryOrderList(getOrderListReqUrl(kind, ${name}))
+    } finally {
+      floorSkipsReading = false
+    }
+    ;(globalThis as { __floorServed?: number }).__floorServed = ((globalThis as { __floorServed?: number }).__floorServed ?? 0) + 1
+    return orderList(handed, false)
+  }`
+    },
+    'the merged maintenance list',
+  )
+  code = replaceOnce(
+    code,
+    'return orderList(merged, partial)',
+    `if (!partial) floorLists.set(${status}, [...merged])\n  return orderList(merged, partial)`,
+    'the end of the merged maintenance list',
+  )
+  return `${code}\nlet floorSkipsReading = false\nconst floorLists = new Map<StatusKey, MaintenanceListRecord[]>()\n`
+}
 
 // The world of the fake back ends.
 const WORKFLOWS = {
@@ -121,52 +174,59 @@ const CORS = {
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-await context.route(/\/(LedService\.svc|api)\//, async (route) => {
-  const req = route.request()
-  if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS })
-  const url = new URL(req.url())
-  let body = {}
-  try {
-    body = JSON.parse(req.postData() ?? '{}')
-  } catch {
-    // not JSON
-  }
-  const reply = url.pathname.includes('/LedService.svc/')
-    ? answer1(url.pathname.split('/LedService.svc/')[1])
-    : answer2(url.pathname, body.Body ?? (typeof body.obj === 'string' ? JSON.parse(body.obj) : {}))
-  return route.fulfill({ status: 200, headers: { ...CORS, 'Content-Type': 'application/json' }, body: JSON.stringify(reply) })
-})
 
-const page = await context.newPage()
-await throttle(context, page)
-await page.goto(origin + '/')
-await page.getByPlaceholder('请输入登录账号').waitFor()
-const agree = page.getByRole('button', { name: '同意' })
-if (await agree.isVisible().catch(() => false)) await agree.click()
-await page.getByPlaceholder('请输入登录账号').fill('bench')
-await page.getByPlaceholder('请输入登录密码').fill('123456')
-await page.getByRole('button', { name: '登录' }).click()
-await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '工单' }).click()
-const entry = page.getByRole('region', { name: '维保工单' }).getByRole('button', { name: '新增加' })
-await entry.waitFor()
+/** A signed-in phone on the hub of one build, and the display's frame period there. */
+async function prepare(name, dir) {
+  const server = await serve(dir)
+  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await context.route(/\/(LedService\.svc|api)\//, async (route) => {
+    const req = route.request()
+    if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS })
+    const url = new URL(req.url())
+    let body = {}
+    try {
+      body = JSON.parse(req.postData() ?? '{}')
+    } catch {
+      // not JSON
+    }
+    const reply = url.pathname.includes('/LedService.svc/')
+      ? answer1(url.pathname.split('/LedService.svc/')[1])
+      : answer2(url.pathname, body.Body ?? (typeof body.obj === 'string' ? JSON.parse(body.obj) : {}))
+    return route.fulfill({ status: 200, headers: { ...CORS, 'Content-Type': 'application/json' }, body: JSON.stringify(reply) })
+  })
+  const page = await context.newPage()
+  await throttle(context, page)
+  await page.goto(server.origin + '/')
+  await page.getByPlaceholder('请输入登录账号').waitFor()
+  const agree = page.getByRole('button', { name: '同意' })
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await page.getByPlaceholder('请输入登录账号').fill('bench')
+  await page.getByPlaceholder('请输入登录密码').fill('123456')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '工单' }).click()
+  const entry = page.getByRole('region', { name: '维保工单' }).getByRole('button', { name: '新增加' })
+  await entry.waitFor()
 
-// The display's frame period, from idle frames on the hub.
-const FRAME = await page.evaluate(async () => {
-  const xs = []
-  let last = await new Promise((r) => requestAnimationFrame(r))
-  for (let i = 0; i < 60; i++) {
-    const now = await new Promise((r) => requestAnimationFrame(r))
-    xs.push(now - last)
-    last = now
-  }
-  xs.sort((a, b) => a - b)
-  return xs[Math.floor(xs.length / 2)]
-})
+  // The display's frame period, from idle frames on the hub.
+  const frame = await page.evaluate(async () => {
+    const xs = []
+    let last = await new Promise((r) => requestAnimationFrame(r))
+    for (let i = 0; i < 60; i++) {
+      const now = await new Promise((r) => requestAnimationFrame(r))
+      xs.push(now - last)
+      last = now
+    }
+    xs.sort((a, b) => a - b)
+    return xs[Math.floor(xs.length / 2)]
+  })
+  return { name, page, entry, frame, results: [], close: () => context.close().then(server.close) }
+}
 
 const LIST = '[data-page="pages/worklist/operation/new-list"]'
-const results = []
-for (let run = 0; run < RUNS; run++) {
+
+/** Opens the list from the hub, measures it, and goes back. */
+async function openList(build, { trace = false } = {}) {
+  const { page, entry, frame } = build
   await page.evaluate((sel) => {
     performance.clearResourceTimings()
     window.__tapped = performance.now()
@@ -189,7 +249,7 @@ for (let run = 0; run < RUNS; run++) {
     })
   }, LIST)
   // --trace=<file>: a Chromium trace of the first run, from the tap to the scroll.
-  if (args.trace && run === 0) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   await entry.click()
   const m = await page.evaluate(
     async ({ sel, frame }) => {
@@ -230,44 +290,71 @@ for (let run = 0; run < RUNS; run++) {
         lastCardText: lowest?.textContent ?? '',
       }
     },
-    { sel: LIST, frame: FRAME },
+    { sel: LIST, frame },
   )
-  if (args.trace && run === 0) writeFileSync(args.trace, await browser.stopTracing())
-  if (m.replies !== 3) throw new Error(`expected 3 list replies, saw ${m.replies}`)
-  const reachable = lastOrders.some((num) => m.lastCardText.includes(num))
-  results.push({ ...m, reachable })
+  if (trace) writeFileSync(args.trace, await browser.stopTracing())
+  if (m.replies !== 3) throw new Error(`${build.name}: expected 3 list replies, saw ${m.replies}`)
   // Back to the hub: the list's back button switches to the work-order tab.
   await page.getByRole('button', { name: '返回' }).click()
   await entry.waitFor()
+  return { ...m, reachable: lastOrders.some((num) => m.lastCardText.includes(num)) }
 }
+
+const floorDir = await floorBuild('list-floor', 'src/api/orders.ts', floorOrders)
+const app = await prepare('app', DIST)
+const floor = await prepare('floor', floorDir)
+// One opening each before the measured ones: the floor keeps the list it builds there, and
+// both builds have compiled the list screen's code once.
+await openList(app)
+await openList(floor)
+for (let run = 0; run < RUNS; run++) {
+  for (const build of run % 2 ? [floor, app] : [app, floor])
+    build.results.push(await openList(build, { trace: args.trace && run === 0 && build === app }))
+}
+const served = await floor.page.evaluate(() => globalThis.__floorServed ?? 0)
+if (served !== RUNS) throw new Error(`the floor handed over its ready list ${served} times in ${RUNS} runs: it measured something else`)
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const f = (n) => n.toFixed(1)
 console.log(
-  `maintenance new list, ${3 * PER_KIND} orders, Pixel 5 viewport, CPU slowdown ×${CPU}, ${RUNS} runs, frame period ${FRAME.toFixed(1)} ms`,
+  `maintenance new list, ${3 * PER_KIND} orders, Pixel 5 viewport, CPU slowdown ×${CPU}, ${RUNS} runs of each build in turn, frame period ${app.frame.toFixed(1)} ms`,
 )
-for (const [i, r] of results.entries()) {
+for (let i = 0; i < RUNS; i++) {
+  const r = app.results[i]
+  const b = floor.results[i]
   console.log(
-    `run ${i + 1}: first cards ${f(r.afterReplies)} ms after the last list reply (${f(r.fromTap)} ms after the tap), ${r.cardsInDom} cards in the DOM, scroll frames median ${f(r.scrollMedian)} / p95 ${f(r.scrollP95)} / max ${f(r.scrollMax)} ms, ${r.dropped} of ${r.frames + r.dropped} frames dropped, last order reachable: ${r.reachable}`,
+    `run ${i + 1}: first cards ${f(r.afterReplies)} ms after the last list reply, floor ${f(b.afterReplies)} ms (${(r.afterReplies / b.afterReplies).toFixed(2)} ×); ${f(r.fromTap)} ms after the tap (floor ${f(b.fromTap)}); ${r.cardsInDom} cards in the DOM, scroll frames median ${f(r.scrollMedian)} / p95 ${f(r.scrollP95)} / max ${f(r.scrollMax)} ms, ${r.dropped} of ${r.frames + r.dropped} frames dropped, last order reachable: ${r.reachable}`,
   )
 }
-const afterReplies = median(results.map((r) => r.afterReplies))
-const fromTap = median(results.map((r) => r.fromTap))
-const dropped = median(results.map((r) => r.dropped))
+const afterReplies = median(app.results.map((r) => r.afterReplies))
+const floorAfterReplies = median(floor.results.map((r) => r.afterReplies))
+// Medians first: one run in a few is thrown far by the machine, and a pair's ratio with it.
+const ratio = afterReplies / floorAfterReplies
+const fromTap = median(app.results.map((r) => r.fromTap))
+const dropped = median(app.results.map((r) => r.dropped))
 console.log(
-  `median first cards: ${f(afterReplies)} ms after the last list reply (goal ≤ ${GOAL_MS} ms at ×4) ${afterReplies <= GOAL_MS ? 'ok' : 'OVER'}; ${f(fromTap)} ms after the tap`,
+  `median first cards: ${f(afterReplies)} ms after the last list reply, floor ${f(floorAfterReplies)} ms; ratio to the floor ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO} at ×4) ${ratio <= GOAL_RATIO ? 'ok' : 'OVER'}; ${f(fromTap)} ms after the tap`,
 )
 console.log(
-  `median scroll frame p95: ${f(median(results.map((r) => r.scrollP95)))} ms; frames dropped while scrolling: ${results.map((r) => r.dropped).join(', ')} (goal 0) ${dropped === 0 ? 'ok' : 'OVER'}`,
+  `median scroll frame p95: ${f(median(app.results.map((r) => r.scrollP95)))} ms; frames dropped while scrolling: ${app.results.map((r) => r.dropped).join(', ')} (goal 0) ${dropped === 0 ? 'ok' : 'OVER'}`,
 )
 summarize([
-  { figure: `list of ${3 * PER_KIND} orders: first cards after the last reply`, value: afterReplies, unit: 'ms', max: GOAL_MS },
+  {
+    figure: `list of ${3 * PER_KIND} orders: first cards after the last reply ÷ the floor's`,
+    value: ratio,
+    unit: '×',
+    digits: 2,
+    max: GOAL_RATIO,
+  },
+  { figure: `list of ${3 * PER_KIND} orders: first cards after the last reply`, value: afterReplies, unit: 'ms' },
+  { figure: `list of ${3 * PER_KIND} orders: the floor's first cards after the last reply`, value: floorAfterReplies, unit: 'ms' },
   { figure: `list of ${3 * PER_KIND} orders: first cards after the tap`, value: fromTap, unit: 'ms' },
   { figure: `list of ${3 * PER_KIND} orders: frames dropped while scrolling (median)`, value: dropped, digits: 0, max: 0 },
 ])
-if (!results.every((r) => r.reachable)) {
+if (!app.results.every((r) => r.reachable) || !floor.results.every((r) => r.reachable)) {
   console.error(`the last order (${lastOrders.join(' or ')}) could not be scrolled into view`)
   process.exitCode = 1
 }
+await app.close()
+await floor.close()
 await browser.close()
-files.close()

@@ -2,9 +2,11 @@
 // then runs every benchmark script of this folder in turn on that build. The timing benchmarks
 // run twice, at this machine's speed and at a mid-range phone's (CPU ×4, Chromium's own
 // throttling); the run ends with a table of every figure at ×1 and ×4 beside its goal, and the
-// goals hold at ×4. A figure that does not depend on the CPU (sizes, memory) is measured once.
+// goals hold at ×4. Where a goal is a ratio to a floor, the benchmark builds and measures that
+// floor itself, at the same factor, in turn with this build. A figure that does not depend on the CPU (sizes, memory) is measured once.
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { availableParallelism, loadavg } from 'node:os'
 import path from 'node:path'
 
 const DIST = '.scratch/bench-dist'
@@ -19,6 +21,9 @@ const TIMING = new Set(['sign-in.mjs', 'list.mjs', 'picture.mjs', 'photo-bytes.m
 const PROBE = `const t = performance.now(); for (let k = 0; k < 40; k++) { const a = []; for (let i = 0; i < 1e5; i++) a.push({ x: i, s: 'v' + i }); a.sort((p, q) => q.x - p.x) } console.log(Math.round(performance.now() - t))`
 const probe = () => Number(execSync(`node -e "${PROBE}"`, { encoding: 'utf8' }).trim())
 const probeAtStart = probe()
+// What else the machine runs: the benchmarks that have a floor measure it in turn with the
+// build under test, but a loaded host still widens every figure's spread.
+const loadAtStart = loadavg()[0]
 
 // Text is laid out with the fonts the machine has; a phone has a CJK face, and without one
 // every Chinese character sends Chromium on a fallback search that a phone never makes.
@@ -92,6 +97,9 @@ console.log('\n== figures beside their goals')
 for (const r of table) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '))
 if (quiet.size) console.log(`\nno figures for this table from ${[...quiet].join(', ')}: see their own printout above`)
 console.log(`machine speed probe (lower is faster): ${probeAtStart} ms at the start of the run, ${probe()} ms at its end`)
+console.log(
+  `load average (1 min) over the machine's cores: ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, on ${availableParallelism()} cores`,
+)
 console.log(
   `\n${unmet ? `${unmet} goal${unmet === 1 ? '' : 's'} not met at ×4` : 'every goal met at ×4'}${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
 )
