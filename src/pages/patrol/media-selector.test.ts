@@ -4,27 +4,22 @@ import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { onRequestSettled } from '@/platform/http'
 import { globalData } from '@/session'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { topPagePath, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 import { useFakeBackends, type RecordedRequest } from '@/test/fakeBackends'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
 let mounted: MountedPage | null = null
-let toasts: ToastRecorder
 let below: Record<string, unknown>
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
+const page = usePageTest()
 beforeAll(async () => {
   await findPage('pages/patrol/media-selector')!.load()
 }, 30000)
 beforeEach(async () => {
-  resetPageStack()
-  await clearToasts()
-  toasts = recordToasts()
   fake.on('GetAppMTTaskList', mediaReply(ROWS))
 })
 afterEach(() => {
-  toasts.stop()
-  mounted?.wrapper.unmount()
   mounted = null
 })
 
@@ -50,7 +45,7 @@ const tableRows = () => w().findAll('tbody tr:not(.empty)')
 async function open(site = 'QZ') {
   globalData.airport = site
   below = { mediaNum: '' }
-  mounted = await mountPage('pages/patrol/media-selector', { below: { path: 'pages/patrol/index', exposed: below } })
+  mounted = await page.open('pages/patrol/media-selector', { below: { path: 'pages/patrol/index', exposed: below } })
   await vi.waitFor(() => expect(searches()).toHaveLength(1))
   await flushPromises()
 }
@@ -161,7 +156,7 @@ describe('choosing a light box', () => {
   it('refuses a light box under maintenance with its toast and stays', async () => {
     await open()
     await tableRows()[1].trigger('click')
-    expect(toasts.texts).toEqual(['该媒体处于运维中，不可选中'])
+    expect(page.toasts.texts).toEqual(['该媒体处于运维中，不可选中'])
     expect(below.mediaNum).toBe('')
     expect(topPagePath()).toBe('pages/patrol/media-selector')
   })
@@ -171,6 +166,6 @@ describe('choosing a light box', () => {
     await tableRows()[0].trigger('click')
     expect(below.mediaNum).toBe('QZ-T2-001')
     expect(topPagePath()).toBe('pages/patrol/index')
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
   })
 })

@@ -2,30 +2,26 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { findPage } from '@/pages'
-import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
+import type { MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 import { useFakeBackends, type Answer } from '@/test/fakeBackends'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { clearToasts } from '@/test/toasts'
 import { allArrived } from '@/test/arrived'
 import { drafts } from '@/drafts/draftStore'
 
 let mounted: MountedPage | null = null
-let toasts: ToastRecorder
 
 // The first import of a screen and its controls takes seconds; it must not eat a test's time.
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7', airport: 'QZ' })
+const page = usePageTest()
 beforeAll(async () => {
   await findPage('pages/patrol/index')!.load()
 }, 30000)
 beforeEach(async () => {
-  resetPageStack()
-  await clearToasts()
-  toasts = recordToasts()
   fake.on('Designer/GetFormGetId', formRule([]))
   fake.on('Orders/InsertOrders', { body: { ReturnCode: 200, Message: '新增成功', Result: null } })
 })
 afterEach(() => {
-  toasts.stop()
-  mounted?.wrapper.unmount()
   mounted = null
 })
 
@@ -39,7 +35,7 @@ const inputOf = (label: string) => w().find(`[aria-label="${label}"] input`).ele
 const submitButton = () => w().find('.actions button')
 
 async function open() {
-  mounted = await mountPage('pages/patrol/index')
+  mounted = await page.open('pages/patrol/index')
   await vi.waitFor(() => expect(fake.requests.some((r) => r.op === 'Designer/GetFormGetId')).toBe(true))
   await flushPromises()
 }
@@ -117,7 +113,7 @@ describe('submit', () => {
         await vi.waitFor(() => expect(fake.requests.some((r) => r.op === 'Common/VideoFileUpload')).toBe(true))
       }
       await submit()
-      expect(toasts.texts).toEqual([text])
+      expect(page.toasts.texts).toEqual([text])
       const marked = () =>
         w()
           .findAll('.detail-block.invalid')
@@ -141,7 +137,7 @@ describe('submit', () => {
     await chooseProblem(2)
     expect(inputOf('问题类型').value).toBe('灭管')
     await submit()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布成功']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['发布成功']))
     expect(reports().map((r) => r.body)).toEqual([
       envelope(
         '{"orderTypeDetail":"灭管","MediaList":[{"MediaNum":"M1"}],"OrdersType":2,"UpdateImage":"","FaultVideoUrl":"","OrderStatus":1,"Token":"T2"}',
@@ -175,7 +171,7 @@ describe('submit', () => {
     await chooseMedia('M9')
     await chooseProblem(0)
     await submit()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布成功']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['发布成功']))
 
     const uploads = fake.requests.filter((r) => r.op === 'UpdateImage')
     expect(uploads[0].body).toBe(
@@ -201,7 +197,7 @@ describe('submit', () => {
     await chooseMedia('M1')
     await chooseProblem(8)
     await submit()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布时发生错误']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['发布时发生错误']))
     expect(inputOf('媒体编号').value).toBe('M1')
     expect(inputOf('问题类型').value).toBe('其他')
     expect(w().findAll('.tile.done')).toHaveLength(1)
@@ -211,7 +207,7 @@ describe('submit', () => {
     expect(reports()[1].body).toBe(reports()[0].body)
     expect(reports()[1].body).toContain('"UpdateImage":"http://files/p1.jpg"')
     // Refused again, it says so again (and within this test, not the next).
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布时发生错误', '发布时发生错误']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['发布时发生错误', '发布时发生错误']))
   })
 
   it('shows nothing when the report gets no reply, keeps the inputs and takes the next tap', async () => {
@@ -221,7 +217,7 @@ describe('submit', () => {
     await chooseProblem(1)
     await submit()
     await vi.waitFor(() => expect(submitButton().classes()).not.toContain('van-button--loading'))
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     expect(inputOf('媒体编号').value).toBe('M1')
     expect(inputOf('问题类型').value).toBe('不灭')
     // The browser said it was online: a request lost on the way is not queued for later.
@@ -241,7 +237,7 @@ describe('submit', () => {
     await submitButton().trigger('click')
     await flushPromises()
     release()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['发布成功']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['发布成功']))
     expect(reports()).toHaveLength(1)
   })
 })
@@ -256,7 +252,7 @@ describe('pictures and video', () => {
     fake.on('UpdateImage', answer)
     await open()
     await pickPicture()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['图片上传失败，请重新选择']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['图片上传失败，请重新选择']))
     await chooseMedia('M1')
     await chooseProblem(0)
     await submit()
@@ -273,7 +269,7 @@ describe('pictures and video', () => {
     await pickVideo()
     await vi.waitFor(() => expect(fake.requests.some((r) => r.op === 'Common/VideoFileUpload')).toBe(true))
     await vi.waitFor(() => expect(w().find('.video-picker .status.uploading').exists()).toBe(false))
-    expect(toasts.texts).toEqual(said)
+    expect(page.toasts.texts).toEqual(said)
     await chooseMedia('M1')
     await chooseProblem(0)
     await submit()
@@ -295,7 +291,7 @@ describe('a draft and the outbox', () => {
     await mounted!.hide()
     mounted!.wrapper.unmount()
     await clearToasts()
-    toasts.texts.length = 0
+    page.toasts.texts.length = 0
     await open()
   }
 
@@ -315,7 +311,7 @@ describe('a draft and the outbox', () => {
 
     fake.on('UpdateImage', { body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: 'http://files/again.jpg' } } })
     await reopen()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['已恢复未提交的内容']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['已恢复未提交的内容']))
     expect(inputOf('媒体编号').value).toBe('M9')
     expect(inputOf('问题类型').value).toBe('画布脱落')
     await vi.waitFor(() => expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('灯箱右侧'))
@@ -339,7 +335,7 @@ describe('a draft and the outbox', () => {
     // Published: no draft is left to restore.
     await reopen()
     await flushPromises()
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     expect(inputOf('媒体编号').value).toBe('')
   })
 
@@ -361,7 +357,7 @@ describe('a draft and the outbox', () => {
     await reopen()
     await vi.waitFor(() => expect(w().find('[data-field="weather"]').exists()).toBe(true))
     release()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['已恢复未提交的内容']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['已恢复未提交的内容']))
     expect(inputOf('媒体编号').value).toBe('M9')
     expect(slowRead).toHaveBeenCalledTimes(1)
     slowRead.mockRestore()
@@ -371,7 +367,7 @@ describe('a draft and the outbox', () => {
     await open()
     await reopen()
     await flushPromises()
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
   })
 
   it('without a connection, waits in the outbox with its picture as a file, clears the screen, and goes once when the connection is back', async () => {
@@ -387,9 +383,9 @@ describe('a draft and the outbox', () => {
     await chooseMedia('M3')
     await chooseProblem(0)
     await clearToasts()
-    toasts.texts.length = 0
+    page.toasts.texts.length = 0
     await submit()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['已保存，网络恢复后自动发送']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['已保存，网络恢复后自动发送']))
     expect(reports()).toEqual([])
     expect(inputOf('媒体编号').value).toBe('')
     expect(w().findAll('.tile:not(.add)')).toHaveLength(0)

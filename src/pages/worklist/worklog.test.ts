@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { topPagePath, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 
 const PAGE = 'pages/worklist/worklog'
 const OPENER = 'pages/worklist/operation/receive-order-repair'
@@ -12,23 +12,16 @@ const VIDEO_OP = 'Common/VideoFileUpload'
 const VIDEO_URL = 'http://127.0.0.1:6300/files/v1.mp4'
 
 let screen: MountedPage
-let toasts: ToastRecorder
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
+const page = usePageTest()
 beforeEach(() => {
   fake.on(SAVE_OP, { body: { ReturnCode: 200, Message: '保存成功', Result: true } })
   fake.on(VIDEO_OP, { body: { ReturnCode: 200, Message: '', Result: VIDEO_URL } })
-  toasts = recordToasts()
-})
-afterEach(async () => {
-  toasts.stop()
-  await clearToasts()
-  screen?.wrapper.unmount()
-  resetPageStack()
 })
 
 async function open() {
-  screen = await mountPage(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: {} } })
+  screen = await page.open(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: {} } })
 }
 
 const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)
@@ -80,7 +73,7 @@ describe('work log screen', () => {
       }
       await submit().trigger('click')
       await settle()
-      expect(toasts.texts).toEqual([message])
+      expect(page.toasts.texts).toEqual([message])
       expect(requestsTo(SAVE_OP)).toHaveLength(0)
       release()
     })
@@ -104,7 +97,7 @@ describe('work log screen', () => {
     expect(requestsTo(SAVE_OP)[0].body).toBe(
       `{"Body":{"GDNUM":"WB-0001","OrderimageList":[{"fileContent":"YWJj","fileExtension":".jpg"},{"fileContent":"eHl6MQ==","fileExtension":".png"}],"ReleName":"44","Token":"T2","VideoUrl":"${VIDEO_URL}","WorkLog":"${log}","imageType":2},"Sign":"sign","Timestamp":1}`,
     )
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['保存成功']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['保存成功']))
     expect(topPagePath()).toBe(PAGE)
     await vi.waitFor(() => expect(topPagePath()).toBe(OPENER), { timeout: 3000 })
   })
@@ -134,7 +127,7 @@ describe('work log screen', () => {
       await submit().trigger('click')
       await vi.waitFor(() => expect(requestsTo(SAVE_OP)).toHaveLength(1))
       await settle()
-      expect(toasts.texts).toEqual(said)
+      expect(page.toasts.texts).toEqual(said)
       expect(topPagePath()).toBe(PAGE)
       expect(screen.wrapper.find('textarea').element.value).toBe('换了灯管')
       fake.on(SAVE_OP, { body: { ReturnCode: 200, Message: '保存成功' } })
@@ -155,7 +148,7 @@ describe('work log screen', () => {
     await submit().trigger('click')
     await vi.waitFor(() => expect(requestsTo(SAVE_OP)).toHaveLength(1))
     release()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['保存成功']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['保存成功']))
     await submit().trigger('click')
     await settle()
     await allArrived(fake)

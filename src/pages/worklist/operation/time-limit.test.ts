@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settle, useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { topPagePath, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 import DateField from '@/components/DateField.vue'
 import { endDateOf } from './workPeriod'
 
@@ -14,23 +14,16 @@ const DATES_OP = 'Orders/UpdateOrderDateAndPeriod'
 const PICK_OP = 'Orders/UpdateTaskOrderByOrderNum'
 
 let screen: MountedPage
-let toasts: ToastRecorder
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
+const page = usePageTest()
 beforeEach(() => {
   fake.on(DATES_OP, { body: { ReturnCode: 200, Message: '设置成功', Result: true } })
   fake.on(PICK_OP, { body: { ReturnCode: 200, Message: '操作成功', Result: true } })
-  toasts = recordToasts()
-})
-afterEach(async () => {
-  toasts.stop()
-  await clearToasts()
-  screen?.wrapper.unmount()
-  resetPageStack()
 })
 
 async function open() {
-  screen = await mountPage(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: {} } })
+  screen = await page.open(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: {} } })
 }
 
 const field = (label: string) => screen.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
@@ -73,7 +66,7 @@ describe('work period screen', () => {
     await fill(start, period)
     await submitButton().trigger('click')
     await settle()
-    expect(toasts.texts).toEqual(['请输入开始日期和周期'])
+    expect(page.toasts.texts).toEqual(['请输入开始日期和周期'])
     await allArrived(fake)
     expect(fake.requests).toHaveLength(0)
   })
@@ -84,7 +77,7 @@ describe('work period screen', () => {
     expect(endDate()).not.toBe('')
     await submitButton().trigger('click')
     await settle()
-    expect(toasts.texts).toEqual(['周期不能少于1天'])
+    expect(page.toasts.texts).toEqual(['周期不能少于1天'])
     await allArrived(fake)
     expect(fake.requests).toHaveLength(0)
   })
@@ -110,7 +103,7 @@ describe('work period screen', () => {
     expect(requestsTo(PICK_OP).map((r) => r.body)).toEqual([
       '{"Body":{"OrderNum":"WB-0001","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"","VideoUrl":"","Token":"T2"},"Sign":"sign","Timestamp":1}',
     ])
-    expect(toasts.texts).toEqual(['接单成功'])
+    expect(page.toasts.texts).toEqual(['接单成功'])
   })
 
   it.each<[string, Answer, Answer, string[], boolean]>([
@@ -137,7 +130,7 @@ describe('work period screen', () => {
     await submitButton().trigger('click')
     await vi.waitFor(() => expect(requestsTo(PICK_OP)).toHaveLength(1))
     await settle()
-    expect(toasts.texts).toEqual(shown)
+    expect(page.toasts.texts).toEqual(shown)
     expect(topPagePath()).toBe(left ? 'pages/worklist/operation/new-list' : PAGE)
   })
 
@@ -152,7 +145,7 @@ describe('work period screen', () => {
     await vi.waitFor(() => expect(requestsTo(DATES_OP)).toHaveLength(1))
     await settle()
     expect(requestsTo(PICK_OP)).toHaveLength(0)
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     expect(topPagePath()).toBe(PAGE)
     await submitButton().trigger('click')
     await vi.waitFor(() => expect(requestsTo(DATES_OP)).toHaveLength(2))

@@ -1,31 +1,24 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { onRequestSettled } from '@/platform/http'
 import { visiblePage } from '@/platform/navigation'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 import { useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 
 let mounted: MountedPage | null = null
-let toasts: ToastRecorder
 
 const PAGES = ['pages/worklist/patrol/new-order', 'pages/worklist/patrol/pos-desc', 'pages/worklist/patrol/clock-in']
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
+const page = usePageTest()
 beforeAll(async () => {
   for (const path of PAGES) await findPage(path)!.load()
 }, 30000)
-beforeEach(async () => {
-  resetPageStack()
-  await clearToasts()
-  toasts = recordToasts()
-})
 afterEach(() => {
-  toasts.stop()
-  mounted?.wrapper.unmount()
   mounted = null
 })
 
@@ -59,7 +52,7 @@ describe('patrol order detail', () => {
 
   async function open(order: unknown[] = [ORDER]) {
     fake.on('GetAppOrderDetail', server1('GetAppOrderDetail', order))
-    mounted = await mountPage('pages/worklist/patrol/new-order', { query: { order_num: 'XS1' } })
+    mounted = await page.open('pages/worklist/patrol/new-order', { query: { order_num: 'XS1' } })
     await vi.waitFor(() => expect(requestsOf('GetAppOrderDetail')).toHaveLength(1))
     await flushPromises()
   }
@@ -137,7 +130,7 @@ describe('patrol order detail', () => {
       await vi.waitFor(() => expect(document.body.textContent).toContain('确定结束本次巡视吗？'))
       dialogButton('确定').click()
     }
-    await vi.waitFor(() => expect(toasts.texts).toEqual([text]))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual([text]))
     await allArrived(fake)
     expect(fake.requests).toHaveLength(before)
   })
@@ -165,13 +158,13 @@ describe('patrol order detail', () => {
       dialogButton('取消').click()
       await flushPromises()
       expect(runState()).toBe('巡视中 · 10:32 开始')
-      expect(toasts.texts).toEqual(['已开启服务'])
+      expect(page.toasts.texts).toEqual(['已开启服务'])
 
       await tap('结束')
       await vi.waitFor(() => expect(dialogButton('确定')).toBeTruthy())
       dialogButton('确定').click()
       await vi.waitFor(() => expect(runState()).toBe('已结束 · 11:05'))
-      expect(toasts.texts).toEqual(['已开启服务', '已关闭服务'])
+      expect(page.toasts.texts).toEqual(['已开启服务', '已关闭服务'])
     } finally {
       vi.useRealTimers()
     }
@@ -196,7 +189,7 @@ describe('position note', () => {
   const submitButton = () => w().find('.actions button')
 
   async function open() {
-    mounted = await mountPage('pages/worklist/patrol/pos-desc', {
+    mounted = await page.open('pages/worklist/patrol/pos-desc', {
       query: { order_num: 'XS1' },
       below: { path: 'pages/worklist/patrol/new-order', exposed: {} },
     })
@@ -207,7 +200,7 @@ describe('position note', () => {
     await open()
     await remarkInput().setValue('T2 二层 12 号登机口')
     await submitButton().trigger('click')
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['添加成功']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['添加成功']))
     expect(requestsOf('Orders/UpdateOrderTourRemark').map((r) => r.body)).toEqual([
       '{"Body":{"OrdersNum":"XS1","TourRemark":"T2 二层 12 号登机口","Token":"T2"},"Sign":"sign","Timestamp":1}',
     ])
@@ -231,7 +224,7 @@ describe('position note', () => {
     await open()
     await remarkInput().setValue('出发层')
     await submitButton().trigger('click')
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['操作失败']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['操作失败']))
     expect((remarkInput().element as HTMLTextAreaElement).value).toBe('出发层')
     expect(topPagePath()).toBe('pages/worklist/patrol/pos-desc')
   })
@@ -248,7 +241,7 @@ describe('position note', () => {
     await submitButton().trigger('click')
     await flushPromises()
     release()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['添加成功']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['添加成功']))
     expect(requestsOf('Orders/UpdateOrderTourRemark')).toHaveLength(1)
   })
 })
@@ -280,7 +273,7 @@ describe('supplementary clock-in', () => {
 
   async function open(groups: unknown[] = GROUPS) {
     fake.on('GetInsectionScopeTableAccess', scope(groups))
-    mounted = await mountPage('pages/worklist/patrol/clock-in', { query: { order_num: 'XS1' } })
+    mounted = await page.open('pages/worklist/patrol/clock-in', { query: { order_num: 'XS1' } })
     await vi.waitFor(() => expect(w().findAll('.van-collapse-item')).toHaveLength(groups.length))
   }
 
@@ -331,7 +324,7 @@ describe('supplementary clock-in', () => {
     ])
     await vi.waitFor(() => expect(box('QZ-T2-002').classes()).toContain('done'))
     await vi.waitFor(() => expect(dialogOpen()).toBe(false))
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
   })
 
   it('keeps the state of the latest load when an older one answers after the reload of a clock-in', async () => {
@@ -376,7 +369,7 @@ describe('supplementary clock-in', () => {
     await vi.waitFor(() => expect(dialogOpen()).toBe(false))
     expect(requestsOf('UpdateBlueTouthInfo')).toHaveLength(1)
     expect(requestsOf('GetInsectionScopeTableAccess')).toHaveLength(1)
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     expect(document.body.textContent).not.toContain('未找到该灯箱')
     expect(box('QZ-T3C-009').classes()).not.toContain('done')
   })
@@ -409,7 +402,7 @@ describe('supplementary clock-in', () => {
 
   it('draws the groups and boxes of a reply that also holds entries that are not records', async () => {
     fake.on('GetInsectionScopeTableAccess', scope([null, { ...GROUPS[0], GetXunshiTables: [null, GROUPS[0].GetXunshiTables[1], 7] }, 'x']))
-    mounted = await mountPage('pages/worklist/patrol/clock-in', { query: { order_num: 'XS1' } })
+    mounted = await page.open('pages/worklist/patrol/clock-in', { query: { order_num: 'XS1' } })
     await vi.waitFor(() => expect(w().findAll('.van-collapse-item')).toHaveLength(1))
     await openGroup(0)
     expect(
@@ -422,7 +415,7 @@ describe('supplementary clock-in', () => {
 
   it('shows the empty text for an order without groups', async () => {
     fake.on('GetInsectionScopeTableAccess', scope([]))
-    mounted = await mountPage('pages/worklist/patrol/clock-in', { query: { order_num: 'XS1' } })
+    mounted = await page.open('pages/worklist/patrol/clock-in', { query: { order_num: 'XS1' } })
     await vi.waitFor(() => expect(requestsOf('GetInsectionScopeTableAccess')).toHaveLength(1))
     await flushPromises()
     expect(w().text()).toContain('暂无更多数据')
