@@ -226,6 +226,8 @@ export const pages: readonly PageDef[] = [
   page({ path: 'pages/profile/protocol', title: '服务协议和隐私政策', routeName: 'profile.protocol', buttons: {} }),
   page({ path: 'pages/patrol/index', title: '巡视', routeName: 'patrol.index', buttons: {}, tab: true, root: true }),
   page({ path: 'pages/patrol/media-selector', title: '媒体列表', routeName: 'patrol.media-selector', buttons: {} }),
+  // Not of the original registry: every action queued without signal, of every kind.
+  page({ path: 'pages/worklist/outbox', title: '待发送', routeName: 'worklist.outbox', buttons: {} }),
 ]
 
 export const ENTRY_PAGE = pages[0].path

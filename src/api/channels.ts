@@ -121,7 +121,7 @@ export async function request1(name: string, payload: unknown): Promise<ChannelR
   try {
     return await send1(name, payload)
   } catch (err) {
-    throw new RequestFailed(`${name}: ${(err as Error).message}`)
+    throw new RequestFailed(`${name}: ${(err as Error).message}`, err)
   }
 }
 
@@ -129,7 +129,7 @@ export async function request2(path: string, payload: unknown): Promise<ChannelR
   try {
     return await send2(path, payload)
   } catch (err) {
-    throw new RequestFailed(`${path}: ${(err as Error).message}`)
+    throw new RequestFailed(`${path}: ${(err as Error).message}`, err)
   }
 }
 

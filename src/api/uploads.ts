@@ -57,7 +57,7 @@ export async function uploadVideoFile(file: Blob, fileName: string, options: Upl
   try {
     reply = await uploadFile(globalData.server2 + VIDEO_UPLOAD_PATH, 'file', file, fileName, options)
   } catch (err) {
-    throw new RequestFailed(`video upload: ${(err as Error).message}`)
+    throw new RequestFailed(`video upload: ${(err as Error).message}`, err)
   }
   if (reply.statusCode < 200 || reply.statusCode >= 300) throw new RequestFailed(`video upload: status ${reply.statusCode}`)
   let body: unknown

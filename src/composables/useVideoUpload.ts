@@ -2,9 +2,11 @@
 // runs, `videoUrl` is what the submission sends. A pick replaces the video attached before
 // at once: the picker shows only the new one, so a failed replacement leaves no video (the
 // earlier one is never sent in its place). A failed upload ends (the flag is released, with
-// a retry); a second pick replaces an upload still running.
+// a retry); a second pick replaces an upload still running. An upload that finds no link,
+// or loses it, waits (the file kept, not failed) and goes again when the link returns.
 
-import { ref, shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { linkDown, onLinkBack } from '@/platform/network'
 import type { MediaItem } from '@/drafts/media'
 import { uploadVideoFile } from '@/api/uploads'
 import { toast } from '@/platform/feedback'
@@ -18,6 +20,8 @@ export function useVideoUpload() {
   const videoUrl = ref('')
   const progress = ref(0)
   const failed = ref(false)
+  /** Kept for the link to return. */
+  const waiting = ref(false)
   const fileName = ref('')
   // Reactive so that a draft sees a file picked but not stored yet.
   const lastFile = shallowRef<Blob | null>(null)
@@ -33,6 +37,13 @@ export function useVideoUpload() {
     failed.value = false
     progress.value = 0
     videoUrl.value = ''
+    if (linkDown()) {
+      controller = null
+      videoUploading.value = false
+      waiting.value = true
+      return
+    }
+    waiting.value = false
     videoUploading.value = true
     try {
       const url = await uploadVideoFile(file, name, {
@@ -46,6 +57,10 @@ export function useVideoUpload() {
     } catch (err) {
       if (mine !== ticket) return
       debug('video upload failed', (err as Error).message)
+      if (linkDown()) {
+        waiting.value = true
+        return
+      }
       failed.value = true
       toast(VIDEO_FAILED_TEXT)
     } finally {
@@ -60,9 +75,14 @@ export function useVideoUpload() {
     return lastFile.value ? pick(lastFile.value, fileName.value) : Promise.resolve()
   }
 
+  const stop = onLinkBack(() => {
+    if (waiting.value) void retry()
+  })
+  if (getCurrentScope()) onScopeDispose(stop)
+
   /** What a draft keeps: the stored address, or the file while it is not stored. */
   function draftItem(): MediaItem | null {
-    if (lastFile.value && (videoUploading.value || failed.value)) return { file: lastFile.value, name: fileName.value }
+    if (lastFile.value && (videoUploading.value || failed.value || waiting.value)) return { file: lastFile.value, name: fileName.value }
     if (videoUrl.value) return { address: videoUrl.value, name: fileName.value }
     return null
   }
@@ -89,10 +109,11 @@ export function useVideoUpload() {
     videoUrl.value = ''
     progress.value = 0
     failed.value = false
+    waiting.value = false
     fileName.value = ''
   }
 
-  return { videoUploading, videoUrl, progress, failed, fileName, pick, retry, clear, draftItem, restore }
+  return { videoUploading, videoUrl, progress, failed, waiting, fileName, pick, retry, clear, draftItem, restore }
 }
 
 export type VideoUpload = ReturnType<typeof useVideoUpload>

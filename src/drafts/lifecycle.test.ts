@@ -3,13 +3,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/session'
 import { useFakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { outbox, type PatrolReport } from './outbox'
+import { outbox, type OutboxAction } from './outbox'
 import { startDraftsAndOutbox } from './lifecycle'
 
 // Signed in to nothing yet: the sign-in is the road under test.
 const fake = useFakeBackends({ token1: '', token2: '', userNum: 'U1' })
 
-const report = (mediaNum: string): PatrolReport => ({ mediaNum, problemType: '不亮', pictures: [], video: null, formData: {} })
+const report = (mediaNum: string): OutboxAction => ({
+  kind: 'patrol',
+  report: { mediaNum, problemType: '不亮', pictures: [], video: null, formData: {} },
+})
 const sentMedia = () =>
   fake.requests
     .filter((r) => r.op === 'Orders/InsertOrders')

@@ -1,12 +1,14 @@
 // Drafts and the outbox follow the session: at sign-in expired drafts are dropped and the
-// user's waiting reports are sent; each return of the connection sends them too.
+// user's waiting actions are sent; each return of the connection sends them too.
 
 import { watch } from 'vue'
 import { askPersistentStorage } from '@/platform/idbStore'
-import { onBrowserOnline } from '@/platform/network'
+import { onBrowserOnline, onLinkBack } from '@/platform/network'
 import { debug } from '@/platform/log'
 import { drafts } from './draftStore'
 import { outbox } from './outbox'
+import { onEntrySettled } from './outboxReturns'
+import { watchOutbox } from './outboxView'
 import { signedInUser } from './user'
 
 let started = false
@@ -25,10 +27,13 @@ export function startDraftsAndOutbox(): void {
     { immediate: true },
   )
   onBrowserOnline(() => void outbox.drain(signedInUser()))
+  onLinkBack(() => void outbox.drain(signedInUser()))
+  outbox.onSettled(onEntrySettled)
+  watchOutbox()
 }
 
 /**
- * Deletes every draft of the signed-in user (logout, clearing the cache). Waiting reports
+ * Deletes every draft of the signed-in user (logout, clearing the cache). Waiting actions
  * stay: they are not a cache, and go out at the user's next sign-in.
  * Gives up after a moment, so a stuck database never holds up logout.
  */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openKeyval, type KeyvalStore } from '@/platform/idbStore'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
-import { createOutbox, type Outbox, type OutboxEntry, type PatrolReport } from './outbox'
+import { createOutbox, type Outbox, type OutboxAction, type OutboxEntry, type PatrolReport } from './outbox'
 
 let fake: FakeBackends
 let db = 0
@@ -33,17 +33,14 @@ beforeEach(() => {
 })
 
 const picture = (name: string) => ({ file: new Blob([`jpeg of ${name}`], { type: 'image/jpeg' }), name })
-const report = (mediaNum: string, extra: Partial<PatrolReport> = {}): PatrolReport => ({
-  mediaNum,
-  problemType: '不亮',
-  pictures: [],
-  video: null,
-  formData: {},
-  ...extra,
+const report = (mediaNum: string, extra: Partial<PatrolReport> = {}): OutboxAction => ({
+  kind: 'patrol',
+  report: { mediaNum, problemType: '不亮', pictures: [], video: null, formData: {}, ...extra },
 })
+const label = (e: OutboxEntry) => (e.action.kind === 'patrol' ? e.action.report.mediaNum : `${e.action.orderNum} ${e.action.kind}`)
 const ops = () => fake.requests.map((r) => r.op)
 const reports = () => fake.requests.filter((r) => r.op === 'Orders/InsertOrders')
-const states = async (user = A) => (await box.list(user)).map((e) => [e.report.mediaNum, e.state, e.message])
+const states = async (user = A) => (await box.list(user)).map((e) => [label(e), e.state, e.message])
 
 describe('sending waiting reports', () => {
   it("sends them one at a time in the order written, each report's pictures first, and marks them sent", async () => {

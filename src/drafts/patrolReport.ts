@@ -1,7 +1,7 @@
-// The patrol report's own uploads, shared by the patrol screen and the outbox that sends a
-// report written without signal.
+// The patrol report's own uploads and request, shared by the patrol screen and the outbox
+// that sends a report written without signal.
 
-import { readImageAttachment, savePatrol, uploadImage, uploadVideoFile, type PickedImage, type Server2Reply } from '@/api'
+import { savePatrol, uploadImage, type PickedImage, type Server2Reply } from '@/api'
 import { storedPhotoAddress } from '@/api/replies'
 
 // Pictures of a report are not tied to an order yet: the back end files them under "8888".
@@ -25,15 +25,5 @@ export interface PatrolPayload {
   formData: Record<string, unknown>
 }
 
-/** The outbox's way to the back ends; tests put their own in. */
-export interface PatrolSender {
-  uploadPicture(file: Blob, name: string): Promise<string>
-  uploadVideo(file: Blob, name: string): Promise<string>
-  send(report: PatrolPayload): Promise<Server2Reply<unknown>>
-}
-
-export const patrolSender: PatrolSender = {
-  uploadPicture: async (file, name) => uploadPatrolPicture(await readImageAttachment(file, name)),
-  uploadVideo: (file, name) => uploadVideoFile(file, name),
-  send: (r) => savePatrol(r.mediaNum, r.problemType, r.images, r.videoUrl, r.formData),
-}
+export const savePatrolPayload = (r: PatrolPayload): Promise<Server2Reply<unknown>> =>
+  savePatrol(r.mediaNum, r.problemType, r.images, r.videoUrl, r.formData)

@@ -3,6 +3,12 @@
 // TransportError. Any HTTP reply, whatever its status, resolves. A request the caller
 // cancels (its own signal) rejects too, but is no network failure: the listeners hear
 // nothing of it.
+//
+// A failure tells whether the request is known never to have left (`unsent`: no connection,
+// a name that did not resolve, a connection refused) or may have reached the server and lost
+// its reply (a time-out, a reset). Browsers say little: offline is told by the browser's own
+// flag, and the connect failures only where the engine names them (WebKit does; Chromium says
+// "Failed to fetch" for all), so anything else counts as possibly delivered.
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -12,10 +18,20 @@ export class TransportError extends Error {
     readonly timedOut = false,
     /** Cancelled by its caller: no failure of the network. */
     readonly cancelled = false,
+    /** Known never to have left the phone. */
+    readonly unsent = false,
   ) {
     super(message)
     this.name = 'TransportError'
   }
+}
+
+// WebKit's words for a request that found no way to the server.
+const CONNECT_FAILURE = /could not connect to the server|hostname could not be found|internet connection appears to be offline/i
+
+/** Whether a request that failed (not by its time-out) is known not to have left. */
+export function failedUnsent(message: string): boolean {
+  return (typeof navigator !== 'undefined' && navigator.onLine === false) || CONNECT_FAILURE.test(message)
 }
 
 export interface HttpReply {
@@ -77,8 +93,9 @@ async function sendNow(url: string, init: RequestInit): Promise<HttpReply> {
   } catch (err) {
     if (init.signal?.aborted) throw new TransportError(`cancelled: ${url}`, false, true)
     const timedOut = controller.signal.aborted
+    const message = (err as Error).message
     settle(false, timedOut)
-    throw new TransportError(timedOut ? `timed out: ${url}` : `${(err as Error).message}: ${url}`, timedOut)
+    throw new TransportError(timedOut ? `timed out: ${url}` : `${message}: ${url}`, timedOut, false, !timedOut && failedUnsent(message))
   } finally {
     clearTimeout(timer)
   }
@@ -129,7 +146,7 @@ export function uploadFile(url: string, field: string, file: Blob, fileName: str
       }
       const fail = (timedOut: boolean) => () => {
         settle(false, timedOut)
-        reject(new TransportError(timedOut ? `timed out: ${url}` : `upload failed: ${url}`, timedOut))
+        reject(new TransportError(timedOut ? `timed out: ${url}` : `upload failed: ${url}`, timedOut, false, !timedOut && failedUnsent('')))
       }
       xhr.onerror = fail(false)
       xhr.ontimeout = fail(true)

@@ -32,25 +32,57 @@ export function nextNetworkState(state: NetworkState, event: NetworkEvent): Netw
 export const isDisconnected = (state: NetworkState): boolean => state.browserOffline || state.requestFailed
 
 let down: Ref<boolean> | null = null
+const backListeners = new Set<() => void>()
+let forget: () => void = () => {}
 
-/** True while the network banner should stand. Starts watching on the first call. */
-export function useNetworkDown(): Readonly<Ref<boolean>> {
-  if (down) return readonly(down)
+/** Forgets the requests that failed so far (between tests). */
+export function resetNetworkState(): void {
+  forget()
+}
+
+function watchNetwork(): Ref<boolean> {
+  if (down) return down
   const flag = ref(false)
   down = flag
   const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false
   let state: NetworkState = { ...CONNECTED, browserOffline: !browserOnline() }
   const apply = (event: NetworkEvent) => {
+    const was = flag.value
     state = nextNetworkState(state, event)
     flag.value = isDisconnected(state)
+    if (was && !flag.value) for (const l of backListeners) l()
   }
   flag.value = isDisconnected(state)
+  forget = () => {
+    state = { ...CONNECTED, browserOffline: !browserOnline() }
+    flag.value = isDisconnected(state)
+  }
   onRequestSettled(({ ok }) => apply({ kind: 'request', ok }))
   if (typeof window !== 'undefined') {
     window.addEventListener('online', () => apply({ kind: 'online' }))
     window.addEventListener('offline', () => apply({ kind: 'offline' }))
   }
-  return readonly(flag)
+  return flag
+}
+
+/** True while the network banner should stand. Starts watching on the first call. */
+export function useNetworkDown(): Readonly<Ref<boolean>> {
+  return readonly(watchNetwork())
+}
+
+/**
+ * A failing link counts as no link: true while the browser says it is offline, or since a
+ * request got no reply and until one gets one. What cannot be sent then waits.
+ */
+export function linkDown(): boolean {
+  return watchNetwork().value || browserOffline()
+}
+
+/** Told each time the link comes back: the browser is online and a request got a reply. */
+export function onLinkBack(fn: () => void): () => void {
+  watchNetwork()
+  backListeners.add(fn)
+  return () => backListeners.delete(fn)
 }
 
 /** True only while the browser itself says there is no connection. */

@@ -3,6 +3,7 @@ import { providePageRegistry } from '@/platform/pageRegistry'
 import { pageRegistry, pages } from '@/pages'
 import { navigationsSettled, preloadPage } from '@/platform/navigation'
 import { clearMemoryStores } from '@/platform/idbStore'
+import { resetNetworkState } from '@/platform/network'
 import { afterEach, beforeAll, beforeEach } from 'vitest'
 
 // Debug lines would drown the test output; tests that read them install their own sink.
@@ -13,6 +14,8 @@ providePageRegistry(pageRegistry)
 
 // Drafts and waiting reports kept by one test must not be restored in the next.
 beforeEach(clearMemoryStores)
+// A request one test left without a reply must not leave the next one without a link.
+beforeEach(resetNetworkState)
 
 // A navigation waits for its screen's chunk, and the first import of a chunk is slow on a
 // busy machine: loaded here, every navigation a test makes is over within a few ticks.

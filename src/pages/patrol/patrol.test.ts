@@ -8,6 +8,9 @@ import { useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { clearToasts } from '@/test/toasts'
 import { allArrived } from '@/test/arrived'
 import { drafts } from '@/drafts/draftStore'
+import { outbox } from '@/drafts/outbox'
+import { signedInUser } from '@/drafts/user'
+import { loadFormMeta } from '@/api'
 
 let mounted: MountedPage | null = null
 
@@ -221,9 +224,12 @@ describe('submit', () => {
     expect(inputOf('媒体编号').value).toBe('M1')
     expect(inputOf('问题类型').value).toBe('不灭')
     // The browser said it was online: a request lost on the way is not queued for later.
-    expect(w().find('.outbox').exists()).toBe(false)
+    expect(w().find('.outbox-link').exists()).toBe(false)
+    // The link has failed since: the next tap is taken, and waits for the link to return.
     await submit()
-    await vi.waitFor(() => expect(reports()).toHaveLength(2))
+    await vi.waitFor(() => expect(toasts.texts).toEqual(['已保存，网络恢复后自动发送']))
+    expect(reports()).toHaveLength(1)
+    expect((await outbox.list(signedInUser())).map((e) => e.state)).toEqual(['waiting'])
   })
 
   it('sends one report for a double tap', async () => {
@@ -247,7 +253,6 @@ describe('pictures and video', () => {
     ['a refusal', { body: { UpdateImageResult: { RecordStatus: '0', RecordDetail: [], RecordRemark: '保存失败' } } }],
     ['a reply without UpdateImageResult', { body: { Other: {} } }],
     ['a body that is not JSON', { body: '<html>502</html>' }],
-    ['no reply', { drop: true }],
   ] as [string, Answer][])('a picture answered with %s adds nothing and says so', async (_case, answer) => {
     fake.on('UpdateImage', answer)
     await open()
@@ -258,6 +263,23 @@ describe('pictures and video', () => {
     await submit()
     await vi.waitFor(() => expect(reports()).toHaveLength(1))
     expect(reports()[0].body).toContain('"UpdateImage":""')
+  })
+
+  it('a picture answered with no reply waits, not failed, and uploads once the link is back', async () => {
+    fake.on('UpdateImage', { drop: true })
+    await open()
+    await pickPicture()
+    await vi.waitFor(() => expect(w().findAll('.tile.waiting')).toHaveLength(1))
+    expect(toasts.texts).toEqual([])
+    fake.on('UpdateImage', { body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: 'http://files/back.jpg' } } })
+    // Any request answered tells that the link is back.
+    await loadFormMeta('out-patrol')
+    await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(1))
+    await chooseMedia('M1')
+    await chooseProblem(0)
+    await submit()
+    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    expect(reports()[0].body).toContain('"UpdateImage":"http://files/back.jpg"')
   })
 
   it.each([
@@ -305,7 +327,7 @@ describe('a draft and the outbox', () => {
     await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(1))
     fake.on('UpdateImage', { drop: true })
     await pickPicture('IMG_2.jpeg')
-    await vi.waitFor(() => expect(w().findAll('.tile.failed')).toHaveLength(1))
+    await vi.waitFor(() => expect(w().findAll('.tile.waiting')).toHaveLength(1))
     await chooseMedia('M9')
     await chooseProblem(4)
 
@@ -373,13 +395,15 @@ describe('a draft and the outbox', () => {
   it('without a connection, waits in the outbox with its picture as a file, clears the screen, and goes once when the connection is back', async () => {
     storedPicture()
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
     fake.on('UpdateImage', { drop: true })
     fake.on('Designer/GetFormGetId', formRule([{ type: 'input', field: 'remark', title: '备注' }]))
     await open()
     await vi.waitFor(() => expect(w().find('[data-field="remark"] input').exists()).toBe(true))
     await w().find('[data-field="remark"] input').setValue('灯箱右侧')
     await pickPicture('IMG_1.jpeg')
-    await vi.waitFor(() => expect(w().findAll('.tile.failed')).toHaveLength(1))
+    // Picked without a network: kept as a file, waiting.
+    await vi.waitFor(() => expect(w().findAll('.tile.waiting')).toHaveLength(1))
     await chooseMedia('M3')
     await chooseProblem(0)
     await clearToasts()
@@ -390,14 +414,17 @@ describe('a draft and the outbox', () => {
     expect(inputOf('媒体编号').value).toBe('')
     expect(w().findAll('.tile:not(.add)')).toHaveLength(0)
     expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('')
-    await vi.waitFor(() => expect(w().find('.outbox').text()).toContain('M3'))
-    expect(w().find('.outbox .state').text()).toBe('等待发送')
-    expect(w().find('.outbox').text()).toContain('图片 1 张')
+    await vi.waitFor(() => expect(w().find('.outbox-link').text()).toContain('1 项'))
+    const [entry] = await outbox.list(signedInUser())
+    expect(entry).toMatchObject({ state: 'waiting', action: { kind: 'patrol', report: { mediaNum: 'M3' } } })
+    expect(entry.action.kind === 'patrol' && entry.action.report.pictures.map((p) => 'file' in p)).toEqual([true])
 
     online.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
     storedPicture()
     await mounted!.show()
-    await vi.waitFor(() => expect(w().find('.outbox .state').text()).toBe('已发送'))
+    await vi.waitFor(() => expect(w().find('.outbox-link').exists()).toBe(false))
+    expect((await outbox.list(signedInUser())).map((e) => e.state)).toEqual(['sent'])
     expect(reports()).toHaveLength(1)
     expect(reports()[0].body).toContain('"UpdateImage":"http://files/p1.jpg"')
     expect(reports()[0].body).toContain('"remark":"灯箱右侧"')
