@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, admin } from './fixtures'
+import { test, expect, signIn, openTab, admin, backButton } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // What the user has entered outlives a reload (as a page killed behind the camera would be),
@@ -13,6 +13,11 @@ const png = (name: string) => ({
 const field = (page: Page, label: string) => page.getByRole('button', { name: label })
 const submitButton = (page: Page) => page.locator('.patrol .actions').getByRole('button', { name: '提交' })
 const outboxEntry = (page: Page, problem: string) => page.locator('.outbox .entry', { hasText: problem })
+/** The outbox, through the patrol tab's way to it. */
+async function openOutbox(page: Page) {
+  await page.locator('.patrol .outbox-link').click()
+  await expect(page.locator('[data-page="pages/worklist/outbox"][aria-hidden="false"]')).toBeVisible()
+}
 
 /** Waits until the stored drafts hold the text: written, as a page that dies next would leave it. */
 async function draftHolds(page: Page, text: string) {
@@ -134,11 +139,12 @@ test('without signal a report waits in the outbox and goes once when the signal 
   await chooseProblem(page, '不亮')
   await context.setOffline(true)
   await page.getByLabel('上传图片').setInputFiles(png('offline.png'))
-  await expect(page.locator('.tile.failed')).toHaveCount(1)
+  await expect(page.locator('.tile.waiting')).toHaveCount(1)
   await submitButton(page).click()
   await expect(page.getByText('已保存，网络恢复后自动发送')).toBeVisible()
   await expect(field(page, '媒体编号').locator('input')).toHaveValue('')
   await expect(page.locator('.tile:not(.add)')).toHaveCount(0)
+  await openOutbox(page)
   await expect(outboxEntry(page, '不亮').locator('.state')).toHaveText('等待发送')
   await page.screenshot({ path: 'test-results/drafts-outbox-waiting.png', fullPage: true })
   expect(reports.count).toBe(0)
@@ -151,10 +157,12 @@ test('without signal a report waits in the outbox and goes once when the signal 
   expect(reports.count).toBe(1)
 
   // The second report's request goes out and its reply never comes back.
+  await backButton(page).click()
   const second = await chooseMedia(page)
   await chooseProblem(page, '开锁')
   await context.setOffline(true)
   await submitButton(page).click()
+  await openOutbox(page)
   await expect(outboxEntry(page, '开锁').locator('.state')).toHaveText('等待发送')
   // Dropped every time: the browser itself may send a request again on a fresh connection.
   await admin.fault('Orders/InsertOrders', 'drop')
@@ -164,11 +172,13 @@ test('without signal a report waits in the outbox and goes once when the signal 
   await admin.clearFaults()
   expect(reports.count).toBe(2)
 
-  // Neither the signal coming back nor opening the tab again sends it on its own.
+  // Neither the signal coming back nor opening the outbox again sends it on its own.
   await context.setOffline(true)
   await context.setOffline(false)
+  await backButton(page).click()
   await openTab(page, '首页')
   await openTab(page, '巡视')
+  await openOutbox(page)
   await expect(outboxEntry(page, '不亮').locator('.state')).toHaveText('已发送')
   await expect(outboxEntry(page, '开锁').locator('.state')).toHaveText('未确认')
   expect(reports.count).toBe(2)

@@ -1,14 +1,15 @@
 // The tiles of a picture picker and the life of each: read, uploaded (mode "upload") or held
 // as Base64 (mode "attach"), and removed. Only stored addresses ever reach `images`, each once,
-// in the order the uploads complete. An upload that finds no link, or loses it, leaves its tile
-// waiting (the file kept, not failed): it goes when the link returns, or with the action it is
-// queued with. An upload the server answers without storing the picture fails, with 重试.
+// in the order the uploads complete. A picture picked without a network, or whose upload is
+// known not to have left, waits (the file kept, not failed): it goes when the link returns, or
+// with the action it is queued with. Any other failure fails the tile, with 重试.
 
 import { markRaw, ref, watch, type Ref } from 'vue'
 import { readImageAttachment, type ImageAttachment, type PickedImage } from '@/api/uploads'
 import { toast } from '@/platform/feedback'
 import { debug } from '@/platform/log'
-import { linkDown, onLinkBack } from '@/platform/network'
+import { browserOffline, onLinkBack } from '@/platform/network'
+import { isUnsent } from '@/api/errors'
 import { picturePreviewUrl, revokePreviewUrl } from '@/platform/files'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import type { PhotoDraft } from '@/drafts/media'
@@ -62,14 +63,15 @@ export function usePhotoTiles(options: PhotoTilesOptions) {
     const tile = tileOf(key)
     const upload = options.upload()
     if (!tile?.picked || !upload) return
-    // Without a link the upload would only fail: the picture waits for it.
-    if (linkDown()) {
+    // Without a network the upload would only fail: the picture waits for it.
+    if (browserOffline()) {
       tile.status = 'waiting'
       return
     }
     tile.status = 'uploading'
     tile.progress = 0
     let address = ''
+    let unsent = false
     try {
       address = await upload(tile.picked, (f) => {
         const t = tileOf(key)
@@ -77,6 +79,7 @@ export function usePhotoTiles(options: PhotoTilesOptions) {
       })
     } catch (err) {
       debug('image upload failed', (err as Error).message)
+      unsent = isUnsent(err)
     }
     const now = tileOf(key)
     if (!now) return // removed while uploading: its reply is not used
@@ -87,7 +90,7 @@ export function usePhotoTiles(options: PhotoTilesOptions) {
       now.picked = undefined
       now.file = undefined
       setImages([...currentImages, address])
-    } else if (linkDown()) {
+    } else if (unsent) {
       now.status = 'waiting'
     } else {
       now.status = 'failed'

@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useFakeBackends } from '@/test/fakeBackends'
 import { recordToasts } from '@/test/toasts'
-import { postJson } from '@/platform/http'
 import { useVideoUpload } from './useVideoUpload'
 
 const fake = useFakeBackends()
@@ -19,7 +18,7 @@ describe('the video upload', () => {
   it('a failure releases the flag and is said; the retry sends the same file and keeps its address', async () => {
     const toasts = recordToasts()
     const video = useVideoUpload()
-    fake.on('Common/VideoFileUpload', { status: 500, body: 'error' })
+    fake.on('Common/VideoFileUpload', { drop: true })
     await video.pick(clip())
     expect(state(video)).toEqual({ uploading: false, failed: true, url: '', name: 'clip.mp4' })
     await vi.waitFor(() => expect(toasts.texts).toEqual(['视频上传失败，请重新选择']))
@@ -40,7 +39,7 @@ describe('the video upload', () => {
     expect(state(video)).toEqual({ uploading: false, failed: false, url: 'http://files/a.mp4', name: 'a.mp4' })
 
     let release = () => {}
-    fake.on('Common/VideoFileUpload', { status: 500, body: 'error', after: new Promise<void>((r) => (release = r)) })
+    fake.on('Common/VideoFileUpload', { drop: true, after: new Promise<void>((r) => (release = r)) })
     const replacing = video.pick(clip('b.mp4'))
     expect(state(video)).toEqual({ uploading: true, failed: false, url: '', name: 'b.mp4' })
     release()
@@ -82,9 +81,11 @@ describe('a video without a link', () => {
   it('waits, not failed and not said, kept for a draft, and goes once the link is back', async () => {
     const toasts = recordToasts()
     const video = useVideoUpload()
-    fake.on('Common/VideoFileUpload', { drop: true })
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
     const file = clip('dark.mp4')
     await video.pick(file)
+    expect(fake.requests).toEqual([])
     expect({ ...state(video), waiting: video.waiting.value }).toEqual({
       uploading: false,
       failed: false,
@@ -95,11 +96,10 @@ describe('a video without a link', () => {
     expect(video.draftItem()).toEqual({ file, name: 'dark.mp4' })
 
     fake.on('Common/VideoFileUpload', { body: { Result: 'http://files/dark.mp4' } })
-    fake.on('Probe', { body: {} })
-    // Any request answered tells that the link is back.
-    await postJson(`${fake.server1}Probe`, '{}')
+    online.mockRestore()
+    window.dispatchEvent(new Event('online'))
     await vi.waitFor(() => expect(video.videoUrl.value).toBe('http://files/dark.mp4'))
-    expect(fake.requests.filter((r) => r.op === 'Common/VideoFileUpload')).toHaveLength(2)
+    expect(fake.requests.filter((r) => r.op === 'Common/VideoFileUpload')).toHaveLength(1)
     expect(toasts.texts).toEqual([])
     toasts.stop()
   })
@@ -109,7 +109,7 @@ describe('the video of a draft', () => {
   it('is the stored address once stored, the file while it is not; restored, a file is uploaded again under its name and an address is taken as it was', async () => {
     const video = useVideoUpload()
     expect(video.draftItem()).toBeNull()
-    fake.on('Common/VideoFileUpload', { status: 500, body: 'error' })
+    fake.on('Common/VideoFileUpload', { drop: true })
     const file = clip('site.mp4')
     await video.pick(file)
     expect(video.draftItem()).toEqual({ file, name: 'site.mp4' })

@@ -2,11 +2,13 @@
 // runs, `videoUrl` is what the submission sends. A pick replaces the video attached before
 // at once: the picker shows only the new one, so a failed replacement leaves no video (the
 // earlier one is never sent in its place). A failed upload ends (the flag is released, with
-// a retry); a second pick replaces an upload still running. An upload that finds no link,
-// or loses it, waits (the file kept, not failed) and goes again when the link returns.
+// a retry); a second pick replaces an upload still running. A video picked without a network,
+// or whose upload is known not to have left, waits (the file kept, not failed) and goes again
+// when the link returns.
 
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { linkDown, onLinkBack } from '@/platform/network'
+import { browserOffline, onLinkBack } from '@/platform/network'
+import { isUnsent } from '@/api/errors'
 import type { MediaItem } from '@/drafts/media'
 import { uploadVideoFile } from '@/api/uploads'
 import { toast } from '@/platform/feedback'
@@ -37,7 +39,7 @@ export function useVideoUpload() {
     failed.value = false
     progress.value = 0
     videoUrl.value = ''
-    if (linkDown()) {
+    if (browserOffline()) {
       controller = null
       videoUploading.value = false
       waiting.value = true
@@ -57,7 +59,7 @@ export function useVideoUpload() {
     } catch (err) {
       if (mine !== ticket) return
       debug('video upload failed', (err as Error).message)
-      if (linkDown()) {
+      if (isUnsent(err)) {
         waiting.value = true
         return
       }

@@ -1,7 +1,7 @@
 // The signed-in user's outbox as screens read it: the entries, read again at each change, and
 // what a screen asks of them (is this order's pick-up waiting, how many entries wait).
 
-import { computed, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, effectScope, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { debug } from '@/platform/log'
 import { orderOf, outbox, type OrderAction, type OutboxEntry, type OutboxState } from './outbox'
 import { signedInUser } from './user'
@@ -23,26 +23,29 @@ function start() {
   started = true
   // Changes come fast while entries are sent: only the newest read is shown.
   let reads = 0
-  watch(
-    [() => outbox.version.value, signedInUser],
-    async ([, user]) => {
-      const mine = ++reads
-      if (!user) {
-        entries.value = []
-        unsentCounts.orders = unsentCounts.patrol = 0
-        return
-      }
-      try {
-        const list = await outbox.list(user)
-        if (mine !== reads) return
-        entries.value = list
-        unsentCounts.orders = unsent(list, false)
-        unsentCounts.patrol = unsent(list, true)
-      } catch (err) {
-        debug('outbox not read', (err as Error).message)
-      }
-    },
-    { immediate: true },
+  // Of the app, not of the screen that asked first: it outlives that screen.
+  effectScope(true).run(() =>
+    watch(
+      [() => outbox.version.value, signedInUser],
+      async ([, user]) => {
+        const mine = ++reads
+        if (!user) {
+          entries.value = []
+          unsentCounts.orders = unsentCounts.patrol = 0
+          return
+        }
+        try {
+          const list = await outbox.list(user)
+          if (mine !== reads) return
+          entries.value = list
+          unsentCounts.orders = unsent(list, false)
+          unsentCounts.patrol = unsent(list, true)
+        } catch (err) {
+          debug('outbox not read', (err as Error).message)
+        }
+      },
+      { immediate: true },
+    ),
   )
 }
 

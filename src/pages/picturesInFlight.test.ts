@@ -180,7 +180,7 @@ describe('a picture still on its way', () => {
   })
 
   it('a picture whose upload failed does not hold the submission back, and is not part of it', async () => {
-    fake.on('UpdateImage', { body: { UpdateImageResult: { RecordStatus: '0', RecordDetail: [], RecordRemark: '保存失败' } } })
+    fake.on('UpdateImage', { drop: true })
     fake.on('Orders/InsertOrders', ok2(null, '新增成功'))
     const patrol = ROWS.find((row) => row.name === 'patrol')!
     screen = await mountPage(patrol.path)

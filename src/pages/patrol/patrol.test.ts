@@ -10,7 +10,6 @@ import { allArrived } from '@/test/arrived'
 import { drafts } from '@/drafts/draftStore'
 import { outbox } from '@/drafts/outbox'
 import { signedInUser } from '@/drafts/user'
-import { loadFormMeta } from '@/api'
 
 let mounted: MountedPage | null = null
 
@@ -225,11 +224,8 @@ describe('submit', () => {
     expect(inputOf('问题类型').value).toBe('不灭')
     // The browser said it was online: a request lost on the way is not queued for later.
     expect(w().find('.outbox-link').exists()).toBe(false)
-    // The link has failed since: the next tap is taken, and waits for the link to return.
     await submit()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['已保存，网络恢复后自动发送']))
-    expect(reports()).toHaveLength(1)
-    expect((await outbox.list(signedInUser())).map((e) => e.state)).toEqual(['waiting'])
+    await vi.waitFor(() => expect(reports()).toHaveLength(2))
   })
 
   it('sends one report for a double tap', async () => {
@@ -253,6 +249,7 @@ describe('pictures and video', () => {
     ['a refusal', { body: { UpdateImageResult: { RecordStatus: '0', RecordDetail: [], RecordRemark: '保存失败' } } }],
     ['a reply without UpdateImageResult', { body: { Other: {} } }],
     ['a body that is not JSON', { body: '<html>502</html>' }],
+    ['no reply', { drop: true }],
   ] as [string, Answer][])('a picture answered with %s adds nothing and says so', async (_case, answer) => {
     fake.on('UpdateImage', answer)
     await open()
@@ -265,15 +262,18 @@ describe('pictures and video', () => {
     expect(reports()[0].body).toContain('"UpdateImage":""')
   })
 
-  it('a picture answered with no reply waits, not failed, and uploads once the link is back', async () => {
-    fake.on('UpdateImage', { drop: true })
+  it('a picture picked without a network waits, not failed, and uploads once the network is back', async () => {
     await open()
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
     await pickPicture()
     await vi.waitFor(() => expect(w().findAll('.tile.waiting')).toHaveLength(1))
+    expect(w().find('.tile.waiting').text()).toContain('等待上传')
     expect(toasts.texts).toEqual([])
+    expect(fake.requests.filter((r) => r.op === 'UpdateImage')).toEqual([])
     fake.on('UpdateImage', { body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: 'http://files/back.jpg' } } })
-    // Any request answered tells that the link is back.
-    await loadFormMeta('out-patrol')
+    online.mockRestore()
+    window.dispatchEvent(new Event('online'))
     await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(1))
     await chooseMedia('M1')
     await chooseProblem(0)
@@ -327,7 +327,7 @@ describe('a draft and the outbox', () => {
     await vi.waitFor(() => expect(w().findAll('.tile.done')).toHaveLength(1))
     fake.on('UpdateImage', { drop: true })
     await pickPicture('IMG_2.jpeg')
-    await vi.waitFor(() => expect(w().findAll('.tile.waiting')).toHaveLength(1))
+    await vi.waitFor(() => expect(w().findAll('.tile.failed')).toHaveLength(1))
     await chooseMedia('M9')
     await chooseProblem(4)
 
