@@ -269,7 +269,7 @@ describe('pictures and video', () => {
     await pickPicture()
     await vi.waitFor(() => expect(w().findAll('.tile.waiting')).toHaveLength(1))
     expect(w().find('.tile.waiting').text()).toContain('等待上传')
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     expect(fake.requests.filter((r) => r.op === 'UpdateImage')).toEqual([])
     fake.on('UpdateImage', { body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: 'http://files/back.jpg' } } })
     online.mockRestore()
