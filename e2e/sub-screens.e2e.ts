@@ -160,6 +160,15 @@ test('two materials chosen on the material selector are booked on the order', as
         .sort()
     })
     .toEqual([`WL001×${lamps}`, `WL015×${screws}`])
+
+  // Opened again, the selector shows what the order holds and what a save will make of it.
+  await order.getByRole('button', { name: '添加' }).click()
+  await expect(material('WL001').locator('td').nth(4)).toHaveText(`0已申请 ${lamps}`)
+  await material('WL001').click()
+  await expect(page.getByText(`工单上已申请 ${lamps}，这里填写追加的数量`)).toBeVisible()
+  await page.getByPlaceholder('请填写物料数量').fill('1')
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(selector.getByRole('status')).toHaveText(`保存后工单上：T5 LED灯管 1.2米 共 ${lamps + 1}（已申请 ${lamps} + 本次 1）`)
 })
 
 test('a work log with a picture is saved and shows in the construction log', async ({ page }) => {

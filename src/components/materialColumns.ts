@@ -12,3 +12,6 @@ export function materialColumns(numberTitle = '编号'): TableColumn[] {
     { key: 'total', title: '总价', minWidth: 52 },
   ]
 }
+
+/** A booking adds to what the order holds: the back ends have no operation that corrects or removes one. */
+export const NO_CORRECTION_TEXT = '已申请的物料不能修改或删除，只能追加数量'

@@ -170,6 +170,20 @@ describe('MaterialList', () => {
     expect(body(empty)).toEqual([['暂无更多数据']])
   })
 
+  it("a booked row of an order open to bookings says it cannot be changed, and how to add; a finished order's rows say nothing", async () => {
+    const w = keep(mount(MaterialList, { props: { data: [row], orderNum: 'GD001' } }))
+    await w.find('tbody tr').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('工单上已申请 3。'))
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.textContent).toContain('物料名称: 灯管')
+    expect(dialog.textContent).toContain('已申请的物料不能修改或删除，只能追加数量：点“添加”填写追加的数量。')
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.includes('知道了'))!.click()
+    await vi.waitFor(() => expect((dialog as HTMLElement).style.display).toBe('none'))
+
+    const done = keep(mount(MaterialList, { props: { data: [row] } }))
+    expect(done.find('tbody tr').classes()).not.toContain('clickable')
+  })
+
   it('"添加" opens the material selector for the order', async () => {
     const w = keep(mount(MaterialList, { props: { data: [], orderNum: 'GD 1' } }))
     await w.find('button').trigger('click')

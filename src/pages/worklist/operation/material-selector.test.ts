@@ -209,6 +209,29 @@ describe('material selector', () => {
     },
   )
 
+  it('shows what the order already holds, and saving adds what the screen shows to it, never more', async () => {
+    opener = { materialList: [{ MaterialID: 'M1', cnt: 5, total: '62.50' }] }
+    screen = await mountPage(SELECTOR, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: opener } })
+    await vi.waitFor(() => expect(rows()).toHaveLength(3))
+    expect(rows().map((r) => r[4])).toEqual(['0已申请 5', '0', '0'])
+    expect(screen.wrapper.find('.hint').text()).toContain('已申请的物料不能修改或删除，只能追加数量')
+
+    await screen.wrapper.findAll('tbody tr')[0].trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.find('.dialog-note').text()).toBe('工单上已申请 5，这里填写追加的数量')
+    await screen.wrapper.find('.van-dialog input').setValue('1')
+    await screen.wrapper.find('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(rows()[0].slice(4)).toEqual(['1已申请 5', '12.50'])
+    expect(screen.wrapper.find('.after-save').text()).toBe('保存后工单上：灯管 共 6（已申请 5 + 本次 1）')
+
+    await screen.tapTitleButton('text')
+    await vi.waitFor(() => expect(topPagePath()).toBe(OPENER))
+    expect(requestsTo(BOOK_OP).map((r) => r.body)).toEqual([
+      '{"Body":{"OrderNum":"WB-0001","MateriaNum":"M1","TotalPrice":"12.50","Total":1,"Token":"T2"},"Sign":"sign","Timestamp":1}',
+    ])
+  })
+
   it('saving with nothing above 0 books nothing and hands back an empty list', async () => {
     await open()
     await setQuantity(0, '-1')

@@ -49,3 +49,52 @@ export function matchesSearch(material: CatalogueMaterial, search: string): bool
 export function chosenMaterials(list: readonly SelectedMaterial[]): SelectedMaterial[] {
   return list.filter((m) => m.cnt > 0).map((m) => ({ ...m }))
 }
+
+/** The key of a material in the quantities booked on the order. */
+const idKey = (id: unknown): string => text(id)
+
+const countOf = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/**
+ * The quantity of each material already booked on the order, from the order screen's material
+ * rows (`MaterialID`, `cnt`). A back end may list a material in several rows: they add up. Rows
+ * that are no record, have no id or no count above 0 count for nothing.
+ */
+export function bookedQuantities(rows: unknown): Map<string, number> {
+  const booked = new Map<string, number>()
+  if (!Array.isArray(rows)) return booked
+  for (const row of rows as unknown[]) {
+    if (row === null || typeof row !== 'object') continue
+    const { MaterialID, cnt } = row as Record<string, unknown>
+    const id = idKey(MaterialID)
+    const n = countOf(cnt)
+    if (id === '' || n === 0) continue
+    booked.set(id, (booked.get(id) ?? 0) + n)
+  }
+  return booked
+}
+
+export function bookedOf(booked: ReadonlyMap<string, number>, material: { MaterialID?: unknown }): number {
+  return booked.get(idKey(material.MaterialID)) ?? 0
+}
+
+/** The dialog's note for a material already on the order. */
+export function bookedNote(bookedCount: number): string {
+  return bookedCount > 0 ? `工单上已申请 ${bookedCount}，这里填写追加的数量` : ''
+}
+
+/**
+ * What the order will hold after "保存", for each chosen material: "灯管 共 6（已申请 5 + 本次 1）",
+ * or "灯管 共 1" for one not on the order yet. Empty when nothing is chosen.
+ */
+export function afterSaveText(chosen: readonly SelectedMaterial[], booked: ReadonlyMap<string, number>): string {
+  const parts = chosen.map((m) => {
+    const before = bookedOf(booked, m)
+    const name = text(m.MaterialName) || text(m.MaterialID)
+    return before > 0 ? `${name} 共 ${before + m.cnt}（已申请 ${before} + 本次 ${m.cnt}）` : `${name} 共 ${m.cnt}`
+  })
+  return parts.length > 0 ? `保存后工单上：${parts.join('；')}` : ''
+}
