@@ -168,10 +168,18 @@ function parseServer1Body(raw: unknown): Record<string, unknown> {
   return payload
 }
 
+/**
+ * A refused server1 call: an operation named by a path of its own (`LedGateWay/…`) answers
+ * flat, the others in their `<name>Result` member.
+ */
+function refusal1(name: string, message: string): Record<string, unknown> {
+  return name.includes('/') ? { Message: message, SuccessCode: '0' } : { [`${name}Result`]: fail1(message) }
+}
+
 export function server1App(ctx: SimContext, profile: Profile, options: AppOptions): FastifyInstance {
   const app = baseApp(options, { limit: PICTURE_BODY_LIMIT }, (status, message, req) => {
     const name = (req.params as { '*'?: string } | undefined)?.['*'] ?? ''
-    return json(name.includes('/') ? { Message: message, SuccessCode: '0' } : { [`${name}Result`]: fail1(message) }, status)
+    return json(refusal1(name, message), status)
   })
   app.post('/LedService.svc/*', async (request, reply) => {
     const name = (request.params as { '*': string })['*']
@@ -195,17 +203,12 @@ export function server1App(ctx: SimContext, profile: Profile, options: AppOption
             const token = request.headers.token
             const user = ctx.sessions.user(ctx.world, token, profile.id, 1)
             if (!user || typeof token !== 'string') {
-              return json(
-                name.includes('/')
-                  ? { Message: '登录已失效，请重新登录', SuccessCode: '0' }
-                  : { [member]: fail1('登录已失效，请重新登录') },
-              )
+              return json(refusal1(name, '登录已失效，请重新登录'))
             }
             result = await op!({ ...call, user, token })
           }
         } catch (err) {
-          if (err instanceof BadRequest)
-            return json(name.includes('/') ? { Message: err.message, SuccessCode: '0' } : { [member]: fail1(err.message) }, err.status)
+          if (err instanceof BadRequest) return json(refusal1(name, err.message), err.status)
           console.error(`server1 ${name} failed:`, err)
           return json({ [member]: fail1('服务器内部错误') }, 500)
         }
