@@ -1,7 +1,8 @@
 // The first sign of a user starting to sign in: focus on or typing in a field of the login
 // form, a finger or pointer coming down on its submit button, or the form being submitted.
 // What only the screens after sign-in need is fetched from here rather than while the login
-// screen is still being drawn, where it would compete for the network and the main thread.
+// screen is still being drawn, where it would compete for the network and the main thread;
+// the login screen fetches its own sign-in code from here too.
 
 import { onDocumentEvents } from '@/platform/documentEvents'
 
@@ -25,12 +26,30 @@ function isIntent(event: Event): boolean {
   }
 }
 
+// One listener on the document for every party that waits for the intent. The one that came
+// last runs first: a screen's own need (the login's sign-in code, which its tap waits for)
+// goes before the prefetch that the app asked for at start.
+const waiting: { fn: () => void }[] = []
+let stopListening: (() => void) | null = null
+
+function noticed(event: Event) {
+  if (!isIntent(event)) return
+  const due = waiting.splice(0).reverse()
+  stopListening?.()
+  stopListening = null
+  for (const { fn } of due) fn()
+}
+
 /** Runs `fn` once, on the first sign-in intent. Returns a function that stops listening. */
 export function onSignInIntent(fn: () => void): () => void {
-  const stop = onDocumentEvents(EVENTS, (event) => {
-    if (!isIntent(event)) return
-    stop()
-    fn()
-  })
-  return stop
+  const entry = { fn }
+  waiting.push(entry)
+  stopListening ??= onDocumentEvents(EVENTS, noticed)
+  return () => {
+    const at = waiting.indexOf(entry)
+    if (at >= 0) waiting.splice(at, 1)
+    if (waiting.length > 0) return
+    stopListening?.()
+    stopListening = null
+  }
 }
