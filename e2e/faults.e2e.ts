@@ -107,8 +107,6 @@ interface Operation {
    * does not move: the time-out row waits the real 60000 ms.
    */
   browserTimer?: true
-  /** A known fault of the screen: its cells are expected to fail until the screen is fixed. */
-  fails?: string
 }
 
 const anyRequest = () => true
@@ -852,7 +850,6 @@ const applies = (operation: Operation, fault: Fault) =>
 for (const operation of OPERATIONS) {
   for (const fault of FAULTS.filter((f) => applies(operation, f))) {
     test(`${operation.name} survives ${fault.label}`, async ({ page }) => {
-      test.fail(operation.fails !== undefined, operation.fails)
       const errors: string[] = []
       page.on('pageerror', (err) => errors.push(err.message))
       // An error that a busy flag's guard catches is printed, not raised: it counts too. The

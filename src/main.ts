@@ -1,8 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_PAGE, pageRegistry } from './pages'
-import { globalData } from './session'
-import { serversConfig } from './serverProfiles'
 import { startKeepAlive } from '@/api/keepAlive'
 import { installBackGesture, navigateTo, onLaunched, preloadPage } from '@/platform/navigation'
 import { providePageRegistry } from '@/platform/pageRegistry'
@@ -12,12 +10,10 @@ import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/a
 import { onSignInIntent } from './signInIntent'
 import { loadBars } from '@/shell/lazyBars'
 
-// Start-up order: registry and router, profiles, the app with its session, the keep-alive
-// timer, then the entry page.
+// Start-up order: the page registry, the app, the back gesture over the page stack, the
+// keep-alive timer, then the entry page.
 providePageRegistry(pageRegistry)
 const app = createApp(App)
-app.config.globalProperties.$globalData = globalData
-app.config.globalProperties.$serversConfig = serversConfig
 installBackGesture()
 startKeepAlive()
 app.mount('#app')

@@ -37,13 +37,6 @@ export const LIST_STATE = {
 } as const
 export type ListState = (typeof LIST_STATE)[keyof typeof LIST_STATE]
 
-/** "待验收" has no status key. */
-export const STATUS_KEY_OF_LIST_STATE: Partial<Record<ListState, StatusKey>> = {
-  [LIST_STATE.new]: STATUS_KEY.toPickUp,
-  [LIST_STATE.received]: STATUS_KEY.pickedUp,
-  [LIST_STATE.completed]: STATUS_KEY.completed,
-}
-
 /** The `type` label of each record of a merged maintenance list. */
 export const MAINTENANCE_LABEL: Record<MaintenanceSubKind, string> = {
   [ORDER_KIND.mediaFault]: '故障工单',

@@ -15,12 +15,6 @@ import { sendOrderPhoto } from './useOrderPhotos'
 export const PROJECT_FORM = 'out-project'
 export const PROJECT_KIND_RECORD = 'EngineeringManagements'
 
-export const PROJECT_LISTS = {
-  new: 'pages/worklist/project/new-list',
-  receive: 'pages/worklist/project/receive-list',
-  complete: 'pages/worklist/project/complete-list',
-} as const
-
 /** The project kind record, as far as these screens read it. */
 export interface ProjectRecord extends KindRecord {
   OrderName?: string

@@ -52,7 +52,6 @@ export interface OrderDetailState {
   form: Ref<FormCreateHandle | null>
   /** Bind as `:ref="bindForm"` on the form component. */
   bindForm: (el: unknown) => void
-  loadData(): Promise<void>
   /** The detail's loading state, for the screen's notes. */
   load: ScreenLoad
 }
@@ -147,9 +146,6 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
     requestRule()
   })
   const load = useScreenLoad(fetchDetail)
-  const loadData = async () => {
-    await fetchDetail().catch(() => undefined)
-  }
 
-  return { orderNum, rule, orderData, orderDetail, media, materialList, buildData, stepData, form, bindForm, loadData, load }
+  return { orderNum, rule, orderData, orderDetail, media, materialList, buildData, stepData, form, bindForm, load }
 }
