@@ -591,7 +591,7 @@ describe('receive-order screens', () => {
       const held = deferred()
       fake.on(DETAIL_OP, [{ drop: true }, { ...server2(detail('repair')), after: held.promise }])
       await open(path)
-      const note = () => document.querySelector<HTMLElement>('.order-note')
+      const note = () => document.querySelector<HTMLElement>('.screen-note')
       await vi.waitFor(() => expect(note()?.textContent).toContain('加载失败，请检查网络后重试'))
       // The order number shows meanwhile, as the screen shows it before any reply.
       expect(rowsOf('施工信息')![0]).toEqual(['工单编号', ORDER])

@@ -6,9 +6,7 @@ import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { getOrder, loadFormMeta } from '@/api'
 import { transResponseCustomForm } from '@/utils/customForm'
 import { exposePageFields, onPageLoad } from '@/platform/navigation'
-import { debug } from '@/platform/log'
 import { isRecord } from '@/utils/isRecord'
-import { useLatestLoad } from '@/composables/useLatestLoad'
 import { parseFormRule, type FieldRule, type FormCreateHandle } from '@/components/formRule'
 import { useScreenLoad, type ScreenLoad } from '@/composables/useScreenLoad'
 import {
@@ -100,30 +98,27 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
     if (orderArrived && form.value) afterFill?.()
   }
 
-  function requestRule() {
-    loadFormMeta(formName).then(
-      (text: unknown) => {
+  // Once per instance: neither a show nor the network's return asks for it again.
+  const ruleLoad = useScreenLoad(
+    {
+      fetch: () => loadFormMeta(formName),
+      apply: (text: unknown) => {
         rule.value = parseFormRule(text)
         void fill()
       },
-      () => debug('form rule refused', formName),
-    )
-  }
+    },
+    { onShow: false, onReconnect: false, name: `form rule ${formName}` },
+  )
 
   // The show after booking materials (or after a pick-up) reloads while an earlier load may
   // still be under way: only the newest reply may set the detail, or the screen would show
-  // the order as it was and check a stale step.
-  const latest = useLatestLoad()
-
-  // Rejects when no usable detail came: the screen then says so, and keeps what it shows.
-  function fetchDetail() {
-    return latest.run(
-      () => fetchOrder(orderNum.value),
-      (reply) => {
-        if (!isRecord(reply)) {
-          debug('order detail: no record in the reply')
-          throw new Error('no order detail in the reply')
-        }
+  // the order as it was and check a stale step. A reply without a detail is no reply: the
+  // screen then says so, and keeps what it shows.
+  const load = useScreenLoad(
+    {
+      fetch: () => fetchOrder(orderNum.value),
+      apply: (reply) => {
+        if (!isRecord(reply)) throw new Error('no order detail in the reply')
         const detail: OrderDetail = unpackCustom ? unpack(reply) : reply
         orderData.value = detail
         orderArrived = true
@@ -134,18 +129,14 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
         buildData.value = recordsOf<ConstructionLogRow>(detail.ConstructionLogs)
         stepData.value = toAuditSteps(detail.orderRelationResponseDtos)
       },
-      (err) => {
-        debug('order detail failed', (err as Error).message)
-        throw err
-      },
-    )
-  }
+    },
+    { name: 'order detail' },
+  )
 
   onPageLoad((query) => {
     orderNum.value = query.order_num ?? ''
-    requestRule()
+    void ruleLoad.reload()
   })
-  const load = useScreenLoad(fetchDetail)
 
   return { orderNum, rule, orderData, orderDetail, media, materialList, buildData, stepData, form, bindForm, load }
 }
