@@ -32,7 +32,7 @@ export interface ActionSender {
   attachment(file: Blob, name: string): Promise<ImageAttachment>
   patrol(report: PatrolPayload): Promise<Outcome>
   /** The work period ahead of a pick-up; its answer is not read. */
-  period(orderNum: string, period: { begin: string; end: string; period: string }): Promise<unknown>
+  period(orderNum: string, period: { begin: string; end: string; period: string | number }): Promise<unknown>
   pickUp(orderNum: string, how: 'commit' | 'publish'): Promise<Outcome>
   submit(orderNum: string, images: string[], videoUrl: string): Promise<Outcome>
   worklog(orderNum: string, images: ImageAttachment[], videoUrl: string, workLog: string): Promise<Outcome>

@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openKeyval, type KeyvalStore } from '@/platform/idbStore'
 import { globalData, resetGlobalData } from '@/session'
-import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
-import { createOutbox, type Outbox, type OutboxAction, type OutboxEntry, type PatrolReport } from './outbox'
+import { startFakeBackends, type Answer, type FakeBackends } from '@/test/fakeBackends'
+import { createOutbox, HELD_TEXT, type Outbox, type OutboxAction, type OutboxEntry, type PatrolReport } from './outbox'
 
 let fake: FakeBackends
 let db = 0
@@ -205,5 +205,231 @@ describe("one user's reports", () => {
     expect(fake.requests).toEqual([])
     await box.remove(B, (await box.list(A))[0].id)
     expect(await states(A)).toEqual([['M1', 'waiting', '']])
+  })
+})
+
+describe("an order's actions, chained", () => {
+  const ok2 = (Message = '') => ({ body: { ReturnCode: 200, Message, Result: null } })
+  const refused2 = (Message: string) => ({ body: { ReturnCode: 500, Message, Result: null } })
+  const RECEIVE = 'pages/worklist/operation/receive-order-repair'
+  const pickUp = (orderNum: string): OutboxAction => ({
+    kind: 'pickUp',
+    orderNum,
+    how: 'commit',
+    period: { begin: '2027-01-04', end: '2027-01-07', period: '3' },
+    screen: RECEIVE,
+  })
+  const worklog = (orderNum: string): OutboxAction => ({
+    kind: 'worklog',
+    orderNum,
+    screen: RECEIVE,
+    workLog: '更换灯管',
+    pictures: [picture('log.jpg')],
+    video: null,
+  })
+  const materials = (orderNum: string): OutboxAction => ({
+    kind: 'materials',
+    orderNum,
+    screen: RECEIVE,
+    materials: [
+      { MaterialID: 7, total: '37.50', cnt: 3 },
+      { MaterialID: 9, total: '12.00', cnt: 1 },
+    ],
+  })
+  const submit = (orderNum: string): OutboxAction => ({
+    kind: 'submit',
+    orderNum,
+    screen: RECEIVE,
+    photos: 'order',
+    pictures: [{ address: 'http://files/kept.jpg' }, picture('a.jpg')],
+    video: null,
+  })
+  /** Each request the back ends saw, named by what it did. */
+  const sentActions = () =>
+    fake.requests.map((r) => {
+      if (r.op === 'UpdateImage') return `picture ${(fake.payload1(r) as { ordersNum: string }).ordersNum}`
+      const p = fake.payload2(r) as Record<string, unknown>
+      const order = p.OrderNum ?? p.GDNUM
+      if (r.op === 'Orders/UpdateTaskOrderByOrderNum') return `${p.PhotoUrlArray ? 'submit' : 'pickUp'} ${order}`
+      return `${r.op.split('/')[1]} ${order}`
+    })
+
+  type Answers = Record<string, Answer | ((body: string) => Answer)>
+  const allWell: Answers = {
+    'Orders/UpdateOrderDateAndPeriod': ok2(),
+    'Orders/UpdateTaskOrderByOrderNum': (body) => (body.includes('"PhotoUrlArray":""') ? ok2('接单成功') : ok2('提交成功')),
+    'LedGateWay/InsertWorkLogImgUpload': ok2('保存成功'),
+    'Orders/InsertGongDanMaterial': ok2(),
+  }
+
+  it.each<[string, OutboxAction[], Answers, string[], [string, string, string][]]>([
+    [
+      'go in the order done, each once: the work period and the pick-up, the log, the bookings, the pictures, the submission',
+      [pickUp('HK1'), worklog('HK1'), materials('HK1'), submit('HK1')],
+      {},
+      [
+        'UpdateOrderDateAndPeriod HK1',
+        'pickUp HK1',
+        'InsertWorkLogImgUpload HK1',
+        'InsertGongDanMaterial HK1',
+        'InsertGongDanMaterial HK1',
+        'picture HK1',
+        'submit HK1',
+      ],
+      [
+        ['HK1 pickUp', 'sent', '接单成功'],
+        ['HK1 worklog', 'sent', '保存成功'],
+        ['HK1 materials', 'sent', ''],
+        ['HK1 submit', 'sent', '提交成功'],
+      ],
+    ],
+    [
+      "a refused pick-up stops its order's later actions (those with content go back to the screen); another order's still go",
+      [pickUp('HK1'), pickUp('HK2'), materials('HK1'), submit('HK1')],
+      { 'Orders/UpdateTaskOrderByOrderNum': (body) => (body.includes('HK1') ? refused2('该工单已被他人接单') : ok2('接单成功')) },
+      ['UpdateOrderDateAndPeriod HK1', 'pickUp HK1', 'UpdateOrderDateAndPeriod HK2', 'pickUp HK2'],
+      [
+        ['HK1 pickUp', 'failed', '该工单已被他人接单'],
+        ['HK2 pickUp', 'sent', '接单成功'],
+        ['HK1 materials', 'held', HELD_TEXT],
+        ['HK1 submit', 'returned', HELD_TEXT],
+      ],
+    ],
+    [
+      'a refused submission goes back to its screen with its words',
+      [submit('HK1')],
+      { 'Orders/UpdateTaskOrderByOrderNum': refused2('工单状态已变化') },
+      ['picture HK1', 'submit HK1'],
+      [['HK1 submit', 'returned', '工单状态已变化']],
+    ],
+    [
+      'a pick-up whose reply was lost is unconfirmed, its later actions held, and the run stops there',
+      [pickUp('HK1'), submit('HK1'), pickUp('HK2')],
+      { 'Orders/UpdateTaskOrderByOrderNum': { drop: true } },
+      ['UpdateOrderDateAndPeriod HK1', 'pickUp HK1'],
+      [
+        ['HK1 pickUp', 'unconfirmed', ''],
+        ['HK1 submit', 'held', HELD_TEXT],
+        ['HK2 pickUp', 'waiting', ''],
+      ],
+    ],
+    [
+      'a work period without an answer leaves the pick-up waiting, not sent',
+      [pickUp('HK1'), submit('HK1')],
+      { 'Orders/UpdateOrderDateAndPeriod': { drop: true } },
+      ['UpdateOrderDateAndPeriod HK1'],
+      [
+        ['HK1 pickUp', 'waiting', ''],
+        ['HK1 submit', 'waiting', ''],
+      ],
+    ],
+    [
+      'a refused work period does not stop the pick-up, as on the screen',
+      [pickUp('HK1')],
+      { 'Orders/UpdateOrderDateAndPeriod': refused2('日期无效') },
+      ['UpdateOrderDateAndPeriod HK1', 'pickUp HK1'],
+      [['HK1 pickUp', 'sent', '接单成功']],
+    ],
+  ])('%s', async (_name, actions, answers, expectedSent, expectedStates) => {
+    for (const [op, answer] of Object.entries({ ...allWell, ...answers }))
+      fake.on(op, typeof answer === 'function' ? (req) => answer(req.body) : answer)
+    // A dropped work period leaves the link down, as the phone's own would.
+    if (answers['Orders/UpdateOrderDateAndPeriod'] && 'drop' in answers['Orders/UpdateOrderDateAndPeriod']) {
+      fake.on('Orders/UpdateOrderDateAndPeriod', () => {
+        offline = true
+        return { drop: true }
+      })
+    }
+    for (const a of actions) await box.add(A, a)
+    await box.drain(A)
+    expect(sentActions()).toEqual(expectedSent)
+    expect(await states()).toEqual(expectedStates)
+  })
+
+  it('sends exactly the requests the screens send', async () => {
+    for (const [op, answer] of Object.entries(allWell)) fake.on(op, typeof answer === 'function' ? (req) => answer(req.body) : answer)
+    await box.add(A, pickUp('HK1'))
+    await box.add(A, worklog('HK1'))
+    await box.add(A, materials('HK1'))
+    await box.add(A, submit('HK1'))
+    await box.drain(A)
+    const body = (op: string, n = 0) => fake.requests.filter((r) => r.op === op)[n].body
+    const env = (payload: string) => `{"Body":${payload},"Sign":"sign","Timestamp":1}`
+    expect(body('Orders/UpdateOrderDateAndPeriod')).toBe(
+      env(
+        `{"OrderNum":"HK1","BeginTime":"${new Date(2027, 0, 4).toISOString()}","EndTime":"${new Date(2027, 0, 7).toISOString()}","OrderPeriod":"3","Token":"T2"}`,
+      ),
+    )
+    expect(body('Orders/UpdateTaskOrderByOrderNum', 0)).toBe(
+      env('{"OrderNum":"HK1","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"","VideoUrl":"","Token":"T2"}'),
+    )
+    expect(body('LedGateWay/InsertWorkLogImgUpload')).toBe(
+      env(
+        `{"GDNUM":"HK1","OrderimageList":[{"fileContent":"${btoa('jpeg of log.jpg')}","fileExtension":".jpg"}],"ReleName":"44","Token":"T2","VideoUrl":"","WorkLog":"更换灯管","imageType":2}`,
+      ),
+    )
+    expect([body('Orders/InsertGongDanMaterial', 0), body('Orders/InsertGongDanMaterial', 1)]).toEqual([
+      env('{"OrderNum":"HK1","MateriaNum":7,"TotalPrice":"37.50","Total":3,"Token":"T2"}'),
+      env('{"OrderNum":"HK1","MateriaNum":9,"TotalPrice":"12.00","Total":1,"Token":"T2"}'),
+    ])
+    expect(fake.payload1(fake.requests.find((r) => r.op === 'UpdateImage')!)).toMatchObject({
+      ordersNum: 'HK1',
+      OrderimageList: [{ ImageType: '1', originalFileName: 'a', fileExtension: '.jpg' }],
+    })
+    expect(body('Orders/UpdateTaskOrderByOrderNum', 1)).toBe(
+      env(
+        '{"OrderNum":"HK1","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"http://files/kept.jpg,http://files/p1.jpg","VideoUrl":"","Token":"T2"}',
+      ),
+    )
+  })
+
+  it('a picture lost on the way waits with the ones stored before it kept; sending again releases what an unconfirmed pick-up held', async () => {
+    for (const [op, answer] of Object.entries(allWell)) fake.on(op, typeof answer === 'function' ? (req) => answer(req.body) : answer)
+    let n = 0
+    fake.on('UpdateImage', () => {
+      if (++n === 2) {
+        offline = true
+        return { drop: true }
+      }
+      return { body: { UpdateImageResult: { RecordStatus: '1', RecordDetail: [], RecordRemark: `http://files/p${n}.jpg` } } }
+    })
+    await box.add(A, { ...submit('HK1'), pictures: [picture('a.jpg'), picture('b.jpg')] } as OutboxAction)
+    await box.drain(A)
+    expect(await states()).toEqual([['HK1 submit', 'waiting', '']])
+    offline = false
+    await box.drain(A)
+    expect(sentActions()).toEqual(['picture HK1', 'picture HK1', 'picture HK1', 'submit HK1'])
+    expect(fake.requests.at(-1)!.body).toContain('"PhotoUrlArray":"http://files/p1.jpg,http://files/p3.jpg"')
+
+    fake.requests.length = 0
+    fake.on('Orders/UpdateTaskOrderByOrderNum', { drop: true })
+    await box.add(A, pickUp('HK2'))
+    await box.add(A, worklog('HK2'))
+    await box.drain(A)
+    expect(await states()).toEqual([
+      ['HK1 submit', 'sent', '提交成功'],
+      ['HK2 pickUp', 'unconfirmed', ''],
+      ['HK2 worklog', 'held', HELD_TEXT],
+    ])
+    fake.on('Orders/UpdateTaskOrderByOrderNum', ok2('接单成功'))
+    const unconfirmed = (await box.list(A))[1]
+    await box.resend(A, unconfirmed.id)
+    // The work period had gone before: only the pick-up itself goes again, then the log.
+    expect(sentActions()).toEqual(['UpdateOrderDateAndPeriod HK2', 'pickUp HK2', 'pickUp HK2', 'InsertWorkLogImgUpload HK2'])
+    expect((await states()).slice(1)).toEqual([
+      ['HK2 pickUp', 'sent', '接单成功'],
+      ['HK2 worklog', 'sent', '保存成功'],
+    ])
+  })
+
+  it('tells each answer, with the later actions a refusal held back', async () => {
+    for (const [op, answer] of Object.entries(allWell)) fake.on(op, typeof answer === 'function' ? (req) => answer(req.body) : answer)
+    fake.on('Orders/UpdateTaskOrderByOrderNum', refused2('该工单已被他人接单'))
+    const told: [string, string, string[]][] = []
+    box.onSettled((e, later) => void told.push([label(e), e.state, later.map(label)]))
+    await box.add(A, pickUp('HK1'))
+    await box.add(A, submit('HK1'))
+    await box.drain(A)
+    expect(told).toEqual([['HK1 pickUp', 'failed', ['HK1 submit']]])
   })
 })

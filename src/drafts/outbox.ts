@@ -44,7 +44,8 @@ export interface PatrolReport {
 export interface WorkPeriod {
   begin: string
   end: string
-  period: string
+  /** As the screen holds it. */
+  period: string | number
 }
 
 export interface MaterialBooking {

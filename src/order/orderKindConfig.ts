@@ -30,7 +30,14 @@ export interface PickUpOutcome {
  * What "接单" does once its step check has passed: either a request whose outcome is toasted,
  * leaving for `after` 1000 ms later when accepted, or straight to a page that finishes it.
  */
-export type PickUp = { request: (orderNum: string) => Promise<PickUpOutcome>; after: () => void } | { opens: (orderNum: string) => string }
+export type PickUp =
+  | {
+      request: (orderNum: string) => Promise<PickUpOutcome>
+      after: () => void
+      /** How the outbox sends the same request when it waits for the network. */
+      queued: 'commit' | 'publish'
+    }
+  | { opens: (orderNum: string) => string }
 
 export interface OrderKindConfig {
   /** The form rule's name: "out-repair", "out-publish", … */

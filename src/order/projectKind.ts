@@ -93,6 +93,7 @@ export const PROJECT_KIND: OrderKindConfig = {
   unpackCustom: false,
   workflow: ORDER_KIND.project,
   pickUp: {
+    queued: 'commit',
     // Picking a project order up is the submission without pictures and without video.
     async request(orderNum) {
       const reply = await receiveOrCommit(orderNum, [], '')

@@ -95,6 +95,7 @@ export const PUBLISH_KIND: OrderKindConfig = {
   unpackCustom: false,
   workflow: ORDER_KIND.publish,
   pickUp: {
+    queued: 'publish',
     // The poster-change pick-up answers with a truth value in `Result`, not with a ReturnCode.
     async request(orderNum) {
       const reply = await receivePublishOrder(orderNum)
