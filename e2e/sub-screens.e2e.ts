@@ -202,8 +202,10 @@ test('a work log with a picture is saved and shows in the construction log', asy
   await expect(logRow.locator('td').nth(2)).toHaveText('查看')
   await fitsThePhone(page, order, 'receive-order-with-log')
 
-  // "查看" opens the stored picture.
-  await logRow.locator('td').nth(2).click()
+  // "查看" is a finger's target, and opens the stored picture.
+  const view = await logRow.getByRole('button', { name: '查看' }).boundingBox()
+  expect(Math.min(view!.width, view!.height)).toBeGreaterThanOrEqual(44)
+  await logRow.getByRole('button', { name: '查看' }).click()
   const preview = page.locator('.van-image-preview img').first()
   await expect(preview).toBeVisible()
   await expect.poll(() => preview.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1)
