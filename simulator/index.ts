@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { resolve } from 'node:path'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { baseApp, server1App, server2App, type Gate } from './servers'
+import { baseApp, server1App, server2App, type AppOptions, type Gate } from './servers'
 import { contentApp } from './content'
 import { compressText } from './compress'
 import { Faults } from './faults'
@@ -142,20 +142,20 @@ export function normalOrigin(text: string): string {
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost']
 const VITE_PORTS = [5173, 4173]
 
-export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
-  const host = options.host ?? '127.0.0.1'
-  const ports = { ...DEFAULT_PORTS, ...options.ports }
-  const log = options.log ?? false
-  const demoPassword = options.demoPassword ?? process.env.SIMULATOR_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
-  const admin = options.admin ?? process.env.SIMULATOR_ADMIN === '1'
-  const clock = options.now ?? (() => new Date())
-  const millis = () => clock().getTime()
+type Ports = typeof DEFAULT_PORTS
 
+/**
+ * Which pages may call the simulator (the app's own origins and those named), and on which host
+ * names; `allowApp` adds the origins of an app port known only once it listens.
+ */
+function requestGate(host: string, ports: Ports, named: readonly string[]): { gate: Gate; allowApp: (port: number) => void } {
   const origins = new Set<string>()
-  const extra = [...(options.origins ?? []), ...(process.env.SIMULATOR_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '')]
+  const extra = [...named, ...(process.env.SIMULATOR_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '')]
   for (const o of extra) origins.add(normalOrigin(o))
-  const appOrigins = (port: number) => LOOPBACK_NAMES.map((name) => `http://${name}:${port}`)
-  for (const port of [ports.app, ...VITE_PORTS]) for (const o of appOrigins(port)) origins.add(o)
+  const allowApp = (port: number) => {
+    for (const name of LOOPBACK_NAMES) origins.add(`http://${name}:${port}`)
+  }
+  for (const port of [ports.app, ...VITE_PORTS]) allowApp(port)
   // Host names that are this machine's; a DNS-rebound name is not among them. Any port: a
   // browser may reach a port here through a mapping (the benchmarks' resolver rules).
   const hostNames = new Set([...LOOPBACK_NAMES, '[::1]', host.includes(':') ? `[${host}]` : host])
@@ -167,7 +167,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return hostNames.has(name)
     },
   }
+  return { gate, allowApp }
+}
 
+/** The store of the world and its files, the sessions and the limits, all on one clock. */
+function simContext(options: SimulatorOptions, clock: () => Date, contentBase: () => string): SimContext {
+  const millis = () => clock().getTime()
   const world = emptyWorld()
   const files = new FileStore({ ...DEFAULT_STORE_LIMITS, ...options.uploads }, (name) => {
     const at = world.uploads.findIndex((u) => u.name === name)
@@ -175,45 +180,68 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   })
   for (const p of SEED_PICTURES) files.seed(p.name, lightBoxPng(p.frame, p.panel), 'image/png')
   files.seed(SEED_VIDEO.name, readFileSync(fileURLToPath(new URL(`./seed/${SEED_VIDEO.file}`, import.meta.url))), SEED_VIDEO.type)
-  const sessions = new Sessions(millis, {
-    idleMs: options.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS,
-    max: options.maxSessions ?? DEFAULT_MAX_SESSIONS,
-  })
-  const locks = new SignInLocks(millis, { attempts: LOCK_ATTEMPTS, lockMs: options.lockMs ?? DEFAULT_LOCK_MS })
-  const uploadRate = new UploadRate(millis, { ...DEFAULT_RATE_LIMITS, ...options.uploadRate })
-  const faults = new Faults()
-  let contentBase = ''
-  const ctx: SimContext = {
+  return {
     world,
-    sessions,
-    locks,
+    sessions: new Sessions(millis, {
+      idleMs: options.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS,
+      max: options.maxSessions ?? DEFAULT_MAX_SESSIONS,
+    }),
+    locks: new SignInLocks(millis, { attempts: LOCK_ATTEMPTS, lockMs: options.lockMs ?? DEFAULT_LOCK_MS }),
     files,
-    uploadRate,
-    faults,
-    fileUrl: (name) => `${contentBase}files/${name}`,
+    uploadRate: new UploadRate(millis, { ...DEFAULT_RATE_LIMITS, ...options.uploadRate }),
+    faults: new Faults(),
+    fileUrl: (name) => `${contentBase()}files/${name}`,
     encryptKey: options.encryptKey || undefined,
     now: clock,
   }
+}
 
-  // Hashed once: a hash at a real cost would otherwise slow every start.
-  const seedPassword = await seedPasswordHash(demoPassword)
+/** Puts the seeded world back into the live store and forgets sessions, locks, faults and uploads. */
+function worldReset(ctx: SimContext, seedPassword: Awaited<ReturnType<typeof seedPasswordHash>>): () => void {
   let seed: World | undefined
-  const reset = () => {
+  return () => {
     // The seed names the content server's address in its picture links, so it is built once
     // that server listens, and then copied at every reset.
     seed ??= buildSeed(seedPassword, ctx.fileUrl)
     const fresh = structuredClone(seed)
     for (const key of Object.keys(fresh) as (keyof World)[]) {
-      ;(world as unknown as Record<string, unknown>)[key] = fresh[key]
+      ;(ctx.world as unknown as Record<string, unknown>)[key] = fresh[key]
     }
-    sessions.clear()
-    locks.clear()
-    uploadRate.clear()
-    faults.clear()
-    faults.delayAll = 0
-    files.reset()
+    ctx.sessions.clear()
+    ctx.locks.clear()
+    ctx.uploadRate.clear()
+    ctx.faults.clear()
+    ctx.faults.delayAll = 0
+    ctx.files.reset()
   }
-  const appOptions = { log, gate }
+}
+
+/** The built app: its files, and its shell for every client route. */
+function builtApp(appDir: string, appOptions: AppOptions): FastifyInstance {
+  const root = resolve(appDir)
+  if (!existsSync(resolve(root, 'index.html'))) throw new Error(`${root} holds no index.html`)
+  const app = baseApp(appOptions)
+  compressText(app)
+  app.register(fastifyStatic, { root, wildcard: true })
+  // A client route such as /pages/home/index is the app's own: serve the shell.
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'not found' })
+    return reply.sendFile('index.html')
+  })
+  return app
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const host = options.host ?? '127.0.0.1'
+  const ports = { ...DEFAULT_PORTS, ...options.ports }
+  const demoPassword = options.demoPassword ?? process.env.SIMULATOR_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+  const admin = options.admin ?? process.env.SIMULATOR_ADMIN === '1'
+  const { gate, allowApp } = requestGate(host, ports, options.origins ?? [])
+  let contentBase = ''
+  const ctx = simContext(options, options.now ?? (() => new Date()), () => contentBase)
+  // Hashed once: a hash at a real cost would otherwise slow every start.
+  const reset = worldReset(ctx, await seedPasswordHash(demoPassword))
+  const appOptions: AppOptions = { log: options.log ?? false, gate }
 
   const apps: FastifyInstance[] = []
   const listen = async (app: FastifyInstance, port: number): Promise<string> => {
@@ -225,8 +253,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
 
   try {
-    const contentUrl = await listen(contentApp(ctx, { ...appOptions, reset, admin }), ports.content)
-    contentBase = contentUrl
+    contentBase = await listen(contentApp(ctx, { ...appOptions, reset, admin }), ports.content)
     reset()
     const profileAddresses = {} as Record<Profile['id'], ProfileAddresses>
     for (const profile of PROFILES) {
@@ -237,24 +264,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
     let appUrl: string | undefined
     if (options.appDir) {
-      const root = resolve(options.appDir)
-      if (!existsSync(resolve(root, 'index.html'))) throw new Error(`${root} holds no index.html`)
-      const app = baseApp(appOptions)
-      compressText(app)
-      app.register(fastifyStatic, { root, wildcard: true })
-      // A client route such as /pages/home/index is the app's own: serve the shell.
-      app.setNotFoundHandler((req, reply) => {
-        if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'not found' })
-        return reply.sendFile('index.html')
-      })
-      appUrl = await listen(app, ports.app)
+      appUrl = await listen(builtApp(options.appDir, appOptions), ports.app)
       // On a free port (0) the app's origin is known only now.
-      for (const o of appOrigins(Number(new URL(appUrl).port))) origins.add(o)
+      allowApp(Number(new URL(appUrl).port))
     }
     return {
-      world,
+      world: ctx.world,
       reset,
-      addresses: { ...profileAddresses, content: contentUrl, app: appUrl },
+      addresses: { ...profileAddresses, content: contentBase, app: appUrl },
       close: async () => {
         await Promise.all(apps.map((a) => a.close()))
       },
