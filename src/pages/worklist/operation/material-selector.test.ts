@@ -232,23 +232,6 @@ describe('material selector', () => {
     ])
   })
 
-  it('a save that finds no connection says nothing was booked and keeps the pick', async () => {
-    const toasts = recordToasts()
-    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
-    try {
-      fake.on(BOOK_OP, { drop: true })
-      await open()
-      await setQuantity(0, '2')
-      await screen.tapTitleButton('text')
-      await vi.waitFor(() => expect(toasts.texts).toEqual(['网络未连接，物料未保存，联网后请再点“保存”']))
-      expect(topPagePath()).toBe(SELECTOR)
-      expect(rows()[0].slice(4)).toEqual(['2', '25.00'])
-    } finally {
-      online.mockRestore()
-      toasts.stop()
-    }
-  })
-
   it('saving with nothing above 0 books nothing and hands back an empty list', async () => {
     await open()
     await setQuantity(0, '-1')

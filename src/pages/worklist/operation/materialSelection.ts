@@ -6,8 +6,6 @@ import type { CatalogueMaterial } from '@/api'
 export const ALREADY_BOOKED_TEXT = '该物料已申请，不能修改数量'
 /** A save of which some booking got no usable answer. */
 export const BOOKING_FAILED_TEXT = '物料保存失败，请重试'
-/** The same without a connection: nothing was booked, and a retry waits for the network. */
-export const OFFLINE_BOOKING_TEXT = '网络未连接，物料未保存，联网后请再点“保存”'
 
 /** A catalogue material with the quantity chosen on the selector and its total price. */
 export type SelectedMaterial = CatalogueMaterial & {
