@@ -11,6 +11,7 @@ import { serviceWorker } from './build/service-worker.ts'
 import { csp } from './build/csp.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
 import { browserTargets } from './build/browser-targets.ts'
+import { flexGapFallback } from './build/flex-gap-fallback.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -43,6 +44,8 @@ export default defineConfig(({ mode }) => {
       csp(settings),
       inlineEntryCss(),
     ],
+    // Flex gap spaced by margins on the engines without it (index.html marks them).
+    css: { postcss: { plugins: [flexGapFallback()] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

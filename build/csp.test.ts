@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './csp'
+import { createHash } from 'node:crypto'
+import { contentSecurityPolicy, csp } from './csp'
 import { parseSettings } from '../src/settings'
 import { serversConfig } from '../src/serverProfiles'
 
@@ -56,5 +57,16 @@ describe('content security policy', () => {
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'http:', 'https:', 'data:', 'blob:'])
     expect(directive(policy, 'media-src')).toEqual(["'self'", 'http:', 'https:', 'data:', 'blob:'])
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
+  })
+
+  it("lets index.html's inline scripts run by the hashes of their texts, and no other inline script", () => {
+    const text = "\n      ;(function () { document.title = '外包商' })()\n    "
+    const hash = createHash('sha256').update(text, 'utf8').digest('base64')
+    const plugin = csp(parseSettings({}))
+    const transform = plugin.transformIndexHtml as { handler: (html: string) => string }
+    const html = transform.handler(`<html><head><meta charset="UTF-8" /><script>${text}</script></head><body></body></html>`)
+    const policy = /content="([^"]*)"/.exec(html)![1]
+    expect(directive(policy, 'script-src')).toEqual(["'self'", `'sha256-${hash}'`])
+    expect(directive(contentSecurityPolicy(parseSettings({})), 'script-src')).toEqual(["'self'"])
   })
 })

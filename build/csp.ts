@@ -2,13 +2,20 @@
 // from the app itself; connections only to the configured back ends, the content server and
 // the geocoder, or only to the gateway in front of them; pictures and videos from anywhere
 // over http(s), and from data and blob addresses (previews of picked files). The dev server gets none: its client injects scripts.
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import type { Settings } from '../src/settings.ts'
 import { serverProfiles } from '../src/serverProfiles.ts'
 
 const origin = (url: string) => new URL(url).origin
 
-export function contentSecurityPolicy(settings: Settings): string {
+/** The policy's source for an inline script: the hash of its text, exactly as it stands. */
+export const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+// A classic script written inline in the page (no src, no module): index.html's engine check.
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
+
+export function contentSecurityPolicy(settings: Settings, inlineScripts: readonly string[] = []): string {
   const connect = new Set<string>(["'self'"])
   if (settings.gateway) {
     // Every back end is reached through the gateway, and nothing else is.
@@ -23,7 +30,8 @@ export function contentSecurityPolicy(settings: Settings): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The app's own files, and the inline scripts of index.html by their hashes.
+    ['script-src', "'self'", ...inlineScripts.map(scriptHash)].join(' '),
     // Vue and Vant set style attributes, and index.html styles the splash inline.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' http: https: data: blob:",
@@ -49,7 +57,9 @@ export function csp(settings: Settings): Plugin {
         const charset = /(<meta charset="[^"]*"\s*\/?>)/i
         // A build without its policy must not pass unnoticed.
         if (!charset.test(html)) throw new Error('index.html has no <meta charset> to put the Content-Security-Policy after')
-        return html.replace(charset, `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`)
+        const inline = [...html.matchAll(INLINE_SCRIPT)].map((m) => m[1])
+        const policy = contentSecurityPolicy(settings, inline)
+        return html.replace(charset, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
       },
     },
   }
