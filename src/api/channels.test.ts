@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { globalData, resetGlobalData } from '@/session'
 import { post2Server1, post2Server2, result1, reply2, type ChannelReply } from './channels'
-import { RequestFailed } from './errors'
+import { isNoReply, RequestFailed } from './errors'
 import { LARGE_BODY_CHARS } from './wire'
 import { decipher, encipher } from './cipher'
 import { settings } from '@/settings'
@@ -88,13 +88,17 @@ describe('server1 channel', () => {
     expect(calls).toEqual(['fail'])
   })
 
+  // Only the dropped connection is a want of network: the others were answered.
   it.each([
-    ['a reply without the Result member', { status: 200, body: '{"Other":1}' }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
-    ['a dropped connection', { status: 0, body: '' }],
-  ])('result1 rejects with RequestFailed on %s', async (_name, r) => {
+    ['a reply without the Result member', { status: 200, body: '{"Other":1}' }, false],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, false],
+    ['an error status', { status: 503, body: 'busy' }, false],
+    ['a dropped connection', { status: 0, body: '' }, true],
+  ])('result1 rejects with RequestFailed on %s', async (_name, r, noReply) => {
     reply = r
-    await expect(result1('GetX', {})).rejects.toBeInstanceOf(RequestFailed)
+    const failure = await result1('GetX', {}).catch((err: unknown) => err)
+    expect(failure).toBeInstanceOf(RequestFailed)
+    expect(isNoReply(failure)).toBe(noReply)
   })
 })
 

@@ -4,7 +4,8 @@ import { globalData } from '@/session'
 import { useFakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { outbox, type OutboxAction } from './outbox'
-import { startDraftsAndOutbox } from './lifecycle'
+import { forgetDrafts, startDraftsAndOutbox } from './lifecycle'
+import { offlineCopies } from './offlineCopies'
 
 // Signed in to nothing yet: the sign-in is the road under test.
 const fake = useFakeBackends({ token1: '', token2: '', userNum: 'U1' })
@@ -38,5 +39,18 @@ describe('the outbox and the session', () => {
     await allArrived(fake)
     expect(sentMedia()).toEqual(['M1', 'M3'])
     expect((await outbox.list(`${globalData.server1}#U2`)).map((e) => e.state)).toEqual(['waiting'])
+  })
+})
+
+describe('forgetting a user (logout, clearing the cache)', () => {
+  it('forgets their offline copies with their drafts, and no other user’s', async () => {
+    Object.assign(globalData, { token1: 'T1', token2: 'T2' })
+    const me = `${globalData.server1}#U1`
+    const other = `${globalData.server1}#U2`
+    await offlineCopies.keep(me, 'list', [1])
+    await offlineCopies.keep(other, 'list', [2])
+    await forgetDrafts()
+    expect(await offlineCopies.read(me, 'list')).toBeUndefined()
+    expect((await offlineCopies.read(other, 'list'))?.value).toEqual([2])
   })
 })

@@ -102,6 +102,7 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
   const ruleLoad = useScreenLoad(
     {
       fetch: () => loadFormMeta(formName),
+      keep: () => `form rule ${formName}`,
       apply: (text: unknown) => {
         rule.value = parseFormRule(text)
         void fill()
@@ -117,6 +118,7 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
   const load = useScreenLoad(
     {
       fetch: () => fetchOrder(orderNum.value),
+      keep: true,
       apply: (reply) => {
         if (!isRecord(reply)) throw new Error('no order detail in the reply')
         const detail: OrderDetail = unpackCustom ? unpack(reply) : reply
