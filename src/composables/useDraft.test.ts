@@ -82,7 +82,7 @@ afterEach(() => {
 async function open(row: Row, order: string) {
   screen?.wrapper.unmount()
   toasts.texts.length = 0
-  screen = await mountPage(row.path, { query: row.query(order), below: { path: row.below, exposed: {} } })
+  screen = await mountPage(row.path, { query: row.query(order), below: { path: row.below } })
   await flushPromises()
 }
 

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useFakeBackends, type Answer, type RecordedRequest } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { getCurrentPages, tapTitleButton } from '@/platform/navigation'
+import { getCurrentPages, pageResult, tapTitleButton } from '@/platform/navigation'
+import { MATERIAL_LIST } from '@/composables/pageResults'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
 import { globalData } from '@/session'
@@ -56,7 +57,7 @@ const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)
 async function open(path: string) {
   screen = await mountPage(`pages/worklist/operation/${path}`, {
     query: { order_num: ORDER },
-    below: { path: 'pages/worklist/operation/receive-list', exposed: {} },
+    below: { path: 'pages/worklist/operation/receive-list' },
   })
   await settle()
   return screen
@@ -569,7 +570,7 @@ describe('receive-order screens', () => {
     const cells = [...document.querySelectorAll('.material-list tbody td')].map((td) => td.textContent!.trim())
     expect(cells).toEqual(['MT-1', '灯管', '华光', '12.5', '3', '37.5'])
     expect(buttonText('添加')).toBeTruthy()
-    expect(screen!.page.exposed.materialList).toEqual([
+    expect(pageResult(screen!.page, MATERIAL_LIST)).toEqual([
       { MaterialID: 'MT-1', MaterialName: '灯管', Gongyinshang: '华光', Price: 12.5, cnt: 3, total: 37.5 },
     ])
   })
@@ -728,7 +729,7 @@ describe('the draft of a receive-order screen', () => {
     resetPageStack()
     screen = await mountPage('pages/worklist/operation/receive-order-repair', {
       query: { order_num: 'WB-0002' },
-      below: { path: 'pages/worklist/operation/receive-list', exposed: {} },
+      below: { path: 'pages/worklist/operation/receive-list' },
     })
     await settle()
     expect(document.querySelectorAll('.tile.done')).toHaveLength(0)

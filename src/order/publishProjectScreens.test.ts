@@ -77,7 +77,7 @@ function serveOrder(kind: Kind, record: Record<string, unknown>, extra: Record<s
 }
 
 async function open(kind: Kind, screen: 'new-order' | 'receive-order' | 'complete-order', below = `pages/worklist/${kind}/new-list`) {
-  mounted = await mountPage(`pages/worklist/${kind}/${screen}`, { query: { order_num: 'ORD1' }, below: { path: below, exposed: {} } })
+  mounted = await mountPage(`pages/worklist/${kind}/${screen}`, { query: { order_num: 'ORD1' }, below: { path: below } })
   await vi.waitFor(() => expect(sent('Orders/GetOrderDetailListByNum')).toHaveLength(1))
   await flushPromises()
   return mounted

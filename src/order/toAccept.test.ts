@@ -4,6 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { useFakeBackends } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { leadingWholeNumber } from './toAccept'
+import { pageResult } from '@/platform/navigation'
+import { LOG_LIST } from '@/composables/pageResults'
 
 const PAGE = 'pages/worklist/operation/to-accept-order'
 const ORDER = 'WB-0042'
@@ -149,7 +151,7 @@ describe('the to-accept screen', () => {
 
   it('"更多>" opens the log list, which reads this screen\'s log entries', async () => {
     await open({ LogImageListDatas: LOGS })
-    expect(screen!.page.exposed.logList).toEqual(LOGS)
+    expect(pageResult(screen!.page, LOG_LIST)).toEqual(LOGS)
     ;[...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '更多>')!.click()
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/log-list'))
   })
@@ -162,7 +164,7 @@ describe('the to-accept screen', () => {
     await vi.waitFor(() => expect(fake.requests).toHaveLength(2))
     await flushPromises()
     expect(rowsOf('基本信息')[0]).toEqual(['工单编号', ORDER])
-    expect(screen!.page.exposed.logList).toEqual(LOGS)
+    expect(pageResult(screen!.page, LOG_LIST)).toEqual(LOGS)
   })
 })
 

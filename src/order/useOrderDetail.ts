@@ -5,7 +5,8 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { getOrder, loadFormMeta } from '@/api'
 import { transResponseCustomForm } from '@/utils/customForm'
-import { exposePageFields, onPageLoad } from '@/platform/navigation'
+import { exposePageResult, onPageLoad } from '@/platform/navigation'
+import { MATERIAL_LIST } from '@/composables/pageResults'
 import { isRecord } from '@/utils/isRecord'
 import { parseFormRule, type FieldRule, type FormCreateHandle } from '@/components/formRule'
 import { useScreenLoad, type ScreenLoad } from '@/composables/useScreenLoad'
@@ -86,7 +87,7 @@ export function useOrderDetail(options: OrderDetailOptions): OrderDetailState {
     form.value = (el as FormCreateHandle | null) ?? null
   }
 
-  exposePageFields({ materialList })
+  exposePageResult(MATERIAL_LIST, materialList)
 
   let orderArrived = false
   async function fill() {

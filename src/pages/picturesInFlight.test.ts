@@ -8,6 +8,8 @@ import { settle, useFakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
 import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { setPageResult } from '@/platform/navigation'
+import { MEDIA_NUM } from '@/composables/pageResults'
 
 // Reading a picture can be held, as a slow phone would hold it.
 const reading = vi.hoisted(() => ({ gate: null as Promise<void> | null }))
@@ -88,7 +90,7 @@ const ROWS: Row[] = [
     marks: true,
     photoOp: 'UpdateImage',
     async prepare(screen) {
-      screen.page.exposed.mediaNum = 'M-101'
+      setPageResult(screen.page, MEDIA_NUM, 'M-101')
       await chooseProblem(screen.wrapper)
     },
     button: '提交',
@@ -159,7 +161,7 @@ describe('a picture still on its way', () => {
     if (row.photoOp === 'read') reading.gate = held
     else fake.on(row.photoOp, { ...stored(row.photoOp), after: held })
     fake.on(row.sends, row.reply)
-    screen = await mountPage(row.path, { query: row.query ?? {}, below: row.below ? { path: row.below, exposed: {} } : undefined })
+    screen = await mountPage(row.path, { query: row.query ?? {}, below: row.below ? { path: row.below } : undefined })
     await settle()
     await row.prepare?.(screen)
 

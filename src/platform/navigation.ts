@@ -2,7 +2,7 @@
 // page is a new instance pushed on top (even of a path already open). Screens use the
 // lifecycle hooks below instead of Vue's own mount hooks for their data loads.
 
-import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
 import { findPage, findRoute, type PageDef } from './pageRegistry'
 import { lastOf } from './builtins'
 import { debug } from './log'
@@ -25,8 +25,8 @@ export interface PageInstance {
   readonly component: Component
   readonly query: Query
   readonly hooks: Hooks
-  /** Fields that the page above or below may read or write (materialList, mediaNum, …). */
-  exposed: Record<string, unknown>
+  /** The results the page hands to its neighbours, each its own ref, reached through its key. */
+  readonly results: Map<PageResultKeyOf, Ref<unknown>>
   mounted: boolean
   shown: boolean
   /** The title bar's text button shows that its action is running. */
@@ -53,6 +53,35 @@ let launched = false
 const launchListeners: (() => void)[] = []
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/**
+ * The key of a result that a page hands to its neighbours on the stack (the materials chosen
+ * above an order, the media number picked for a report, …). It carries the result's type, as
+ * PAGE_KEY carries the page's; the name is for reading only.
+ */
+export interface PageResultKey<T> {
+  readonly name: string
+  /** Never set: ties the key to its result's type, for reading and writing alike. */
+  readonly type?: (result: T) => T
+}
+
+/** A key of any result type, as the page keeps its results. */
+type PageResultKeyOf = Pick<PageResultKey<unknown>, 'name'>
+
+export function pageResultKey<T>(name: string): PageResultKey<T> {
+  return Object.freeze({ name })
+}
+
+/** The given page's result under the key; undefined when it hands none out under it. */
+export function pageResult<T>(page: PageInstance | null, key: PageResultKey<T>): T | undefined {
+  return page?.results.get(key)?.value as T | undefined
+}
+
+/** Hands a result back to the page that takes it under the key (the opener below); else nothing. */
+export function setPageResult<T>(page: PageInstance | null, key: PageResultKey<T>, value: T): void {
+  const held = page?.results.get(key)
+  if (held) held.value = value
+}
 
 export function parseUrl(url: string): { path: string; query: Query } {
   const [rawPath, rawQuery = ''] = url.split('?', 2)
@@ -196,7 +225,7 @@ async function instantiate(def: PageDef, query: Query): Promise<PageInstance> {
     component: markRaw(mod.default),
     query,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], titleButton: [] }),
-    exposed: {},
+    results: markRaw(new Map()),
     mounted: false,
     shown: false,
   }) as PageInstance
@@ -380,10 +409,8 @@ export function usePage(): PageInstance {
   return currentPage()
 }
 
-/** Makes fields of the calling page reachable from its neighbours on the stack. */
-export function exposePageFields<T extends Record<string, unknown>>(fields: T): T {
-  const page = currentPage()
-  const live = reactive(fields) as T
-  page.exposed = live
-  return live
+/** Hands `value` out as the calling page's result under the key: its neighbours read and write it. */
+export function exposePageResult<T>(key: PageResultKey<T>, value: Ref<T>): Ref<T> {
+  currentPage().results.set(key, value as Ref<unknown>)
+  return value
 }

@@ -1,12 +1,21 @@
 // Mounts a screen the way the page host does: inside its own page instance, on the page
 // stack, with load and show fired after mounting. The test can then fire the page's hooks
-// itself, put a page with exposed fields directly below it, and see where navigation went.
+// itself, put a page with the results it hands out directly below it, and see where navigation went.
 // Use in a happy-dom test file.
 
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, markRaw, provide, reactive, type Component } from 'vue'
+import { defineComponent, h, markRaw, provide, reactive, type Component, type Ref } from 'vue'
 import { findPage } from '@/pages'
-import { PAGE_KEY, pageMounted, stackState, visiblePage, type PageInstance, type Query, type TitleButtonKind } from '@/platform/navigation'
+import {
+  PAGE_KEY,
+  pageMounted,
+  stackState,
+  visiblePage,
+  type PageInstance,
+  type PageResultKey,
+  type Query,
+  type TitleButtonKind,
+} from '@/platform/navigation'
 
 export interface MountPageOptions {
   /** The screen to mount; by default the registry's screen file of the path. */
@@ -14,8 +23,18 @@ export interface MountPageOptions {
   query?: Query
   /** Fire load and show after mounting, as the page host does (default true). */
   start?: boolean
-  /** Exposed fields of a page directly below (what `pageBelow()` reads and writes). */
-  below?: { path: string; exposed: Record<string, unknown> }
+  /** A page directly below, with the results it hands out (what `pageResult` and `setPageResult` reach). */
+  below?: { path: string; results?: readonly HeldResult[] }
+}
+
+/** A result of the page below: the test keeps the ref to change it or to see what was written. */
+export interface HeldResult {
+  key: Pick<PageResultKey<unknown>, 'name'>
+  value: Ref<unknown>
+}
+
+export function heldResult<T>(key: PageResultKey<T>, value: Ref<T>): HeldResult {
+  return { key, value: value as Ref<unknown> }
 }
 
 export interface MountedPage {
@@ -39,7 +58,7 @@ function instance(path: string, component: Component, query: Query): PageInstanc
     component: markRaw(component),
     query,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], titleButton: [] }),
-    exposed: {},
+    results: markRaw(new Map()),
     mounted: false,
     shown: false,
   }) as PageInstance
@@ -66,7 +85,7 @@ export async function mountPage(path: string, options: MountPageOptions = {}): P
 
   if (options.below) {
     const below = instance(options.below.path, { render: () => null }, {})
-    below.exposed = reactive(options.below.exposed)
+    for (const held of options.below.results ?? []) below.results.set(held.key, held.value)
     below.mounted = true
     stackState.stack = [...stackState.stack, below]
   }

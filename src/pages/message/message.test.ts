@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { ref } from 'vue'
+import { heldResult, mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { MESSAGE_LIST } from '@/composables/pageResults'
 import { useFakeBackends } from '@/test/fakeBackends'
 import { stackState } from '@/platform/navigation'
 import { findPage } from '@/pages'
@@ -40,7 +42,7 @@ describe('message detail', () => {
     )
     mounted = await mountPage('pages/message/message-detail', {
       query: { id: '12' },
-      below: { path: 'pages/message/index', exposed: { messageList: messages } },
+      below: { path: 'pages/message/index', results: [heldResult(MESSAGE_LIST, ref(messages))] },
     })
     await vi.waitFor(() => expect(mounted!.wrapper.text()).toContain('李四'))
     expect(mounted.wrapper.find('.card > dl').text()).toBe('标题换刊安排内容周五夜间换刊日期2026-12-21')
@@ -61,7 +63,7 @@ describe('message detail', () => {
     fake.on('MessageCenter/SysMessageCountTableShow', replies([]))
     mounted = await mountPage('pages/message/message-detail', {
       query: { id: '11' },
-      below: { path: 'pages/message/index', exposed: { messageList: messages } },
+      below: { path: 'pages/message/index', results: [heldResult(MESSAGE_LIST, ref(messages))] },
     })
     await mounted.tapTitleButton('text')
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/message/message-edit'), { timeout: 5000 })
@@ -76,7 +78,7 @@ describe('feedback', () => {
   async function openEdit() {
     mounted = await mountPage('pages/message/message-edit', {
       query: { id: '11', title: '灯箱巡检通知' },
-      below: { path: 'pages/message/message-detail', exposed: {} },
+      below: { path: 'pages/message/message-detail' },
     })
   }
 

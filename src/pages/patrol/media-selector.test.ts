@@ -4,12 +4,14 @@ import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { onRequestSettled } from '@/platform/http'
 import { globalData } from '@/session'
-import { topPagePath, type MountedPage } from '@/test/mountPage'
+import { toRef } from 'vue'
+import { heldResult, topPagePath, type MountedPage } from '@/test/mountPage'
 import { usePageTest } from '@/test/pageTest'
+import { MEDIA_NUM } from '@/composables/pageResults'
 import { useFakeBackends, type RecordedRequest } from '@/test/fakeBackends'
 
 let mounted: MountedPage | null = null
-let below: Record<string, unknown>
+let below: { mediaNum: string }
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', airport: 'QZ' })
 const page = usePageTest()
@@ -45,7 +47,9 @@ const tableRows = () => w().findAll('tbody tr:not(.empty)')
 async function open(site = 'QZ') {
   globalData.airport = site
   below = { mediaNum: '' }
-  mounted = await page.open('pages/patrol/media-selector', { below: { path: 'pages/patrol/index', exposed: below } })
+  mounted = await page.open('pages/patrol/media-selector', {
+    below: { path: 'pages/patrol/index', results: [heldResult(MEDIA_NUM, toRef(below, 'mediaNum'))] },
+  })
   await vi.waitFor(() => expect(searches()).toHaveLength(1))
   await flushPromises()
 }

@@ -10,6 +10,8 @@ import { allArrived } from '@/test/arrived'
 import { drafts } from '@/drafts/draftStore'
 import { outbox } from '@/drafts/outbox'
 import { signedInUser } from '@/drafts/user'
+import { pageResult, setPageResult } from '@/platform/navigation'
+import { MEDIA_NUM } from '@/composables/pageResults'
 
 let mounted: MountedPage | null = null
 
@@ -44,7 +46,7 @@ async function open() {
 
 /** What the media selector does with a chosen light box. */
 async function chooseMedia(mediaNum: string) {
-  mounted!.page.exposed.mediaNum = mediaNum
+  setPageResult(mounted!.page, MEDIA_NUM, mediaNum)
   await flushPromises()
 }
 
@@ -147,7 +149,7 @@ describe('submit', () => {
     ])
     expect(inputOf('媒体编号').value).toBe('')
     expect(inputOf('问题类型').value).toBe('')
-    expect(mounted!.page.exposed.mediaNum).toBe('')
+    expect(pageResult(mounted!.page, MEDIA_NUM)).toBe('')
   })
 
   it('carries the pictures and the form values, a form member replacing a fixed one in place, and empties the form after success', async () => {

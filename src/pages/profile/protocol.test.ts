@@ -39,7 +39,7 @@ const shown = () => mounted!.wrapper.findAll('.protocol-text > *').map((e) => `$
 
 describe('agreement page', () => {
   it('opens on the agreement tab and offers both buttons while not agreed', async () => {
-    mounted = await mountPage('pages/profile/protocol', { below: { path: 'pages/profile/login', exposed: {} } })
+    mounted = await mountPage('pages/profile/protocol', { below: { path: 'pages/profile/login' } })
     await vi.waitFor(() => expect(shown()).toEqual(['H2:一、总则', 'P:欢迎使用']))
     expect(mounted.wrapper.find('[role=tab][aria-selected=true]').text()).toBe('服务协议')
     expect(mounted.wrapper.findAll('.protocol-actions button').map((b) => b.text())).toEqual(['暂不使用', '同意'])

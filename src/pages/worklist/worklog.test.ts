@@ -21,7 +21,7 @@ beforeEach(() => {
 })
 
 async function open() {
-  screen = await page.open(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: {} } })
+  screen = await page.open(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER } })
 }
 
 const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)

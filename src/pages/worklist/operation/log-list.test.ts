@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
+import { ref } from 'vue'
+import { heldResult, mountPage, resetPageStack, type HeldResult, type MountedPage } from '@/test/mountPage'
+import { LOG_LIST } from '@/composables/pageResults'
 
 const PAGE = 'pages/worklist/operation/log-list'
 const OPENER = 'pages/worklist/operation/to-accept-order'
@@ -22,8 +24,8 @@ const logs = () => [
   { WorkLogAppendTime: '2024-05-07 09:30:00', WorkLog: '复查', URLS: [], VideoUrl: '' },
 ]
 
-async function open(exposed: Record<string, unknown>) {
-  screen = await mountPage(PAGE, { below: { path: OPENER, exposed } })
+async function open(results: HeldResult[]) {
+  screen = await mountPage(PAGE, { below: { path: OPENER, results } })
 }
 
 const items = () => screen.wrapper.findAll('.van-collapse-item')
@@ -35,13 +37,13 @@ async function expand(index: number) {
 
 describe('log list', () => {
   it("shows one closed item per entry of the opener's logList, titled with its time", async () => {
-    await open({ logList: logs() })
+    await open([heldResult(LOG_LIST, ref(logs()))])
     expect(items().map((i) => i.find('.van-collapse-item__title').text())).toEqual(['2024-05-06 10:00:00', '2024-05-07 09:30:00'])
     expect(screen.wrapper.findAll('.van-collapse-item__title--expanded')).toHaveLength(0)
   })
 
   it('an open item shows the description, the pictures it may load and the video', async () => {
-    await open({ logList: logs() })
+    await open([heldResult(LOG_LIST, ref(logs()))])
     await expand(0)
     const item = items()[0]
     expect(item.findAll('dt').map((d) => d.text())).toEqual(['施工描述', '上传的图片', '上传的视频'])
@@ -51,7 +53,7 @@ describe('log list', () => {
   })
 
   it('an entry without a video has no video line', async () => {
-    await open({ logList: logs() })
+    await open([heldResult(LOG_LIST, ref(logs()))])
     await expand(1)
     const item = items()[1]
     expect(item.findAll('dt').map((d) => d.text())).toEqual(['施工描述', '上传的图片'])
@@ -59,15 +61,16 @@ describe('log list', () => {
   })
 
   it('copies the list once, when built', async () => {
-    const exposed = { logList: logs() }
-    await open(exposed)
-    exposed.logList = []
+    const logList = ref(logs())
+    await open([heldResult(LOG_LIST, logList)])
+    logList.value = []
     await screen.show()
     expect(items()).toHaveLength(2)
   })
 
-  it.each([{}, { logList: null }, { logList: 'x' }])('with %j below it shows the empty text', async (exposed) => {
-    await open(exposed)
+  it.each([{}, { logList: null }, { logList: 'x' }])('with %j below it shows the empty text', async (below) => {
+    // A result that is no list, which its key's type rules out, shows no entries either.
+    await open('logList' in below ? [heldResult(LOG_LIST, ref(below.logList as never))] : [])
     expect(items()).toHaveLength(0)
     expect(screen.wrapper.text()).toContain('暂无更多数据')
   })

@@ -4,7 +4,10 @@ import { flushPromises } from '@vue/test-utils'
 import { settle, useFakeBackends, type Answer } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { clearToasts, recordToasts } from '@/test/toasts'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { toRef } from 'vue'
+import { heldResult, mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { MATERIAL_LIST } from '@/composables/pageResults'
+import type { MaterialRow } from '@/api/orderRecords'
 
 const SELECTOR = 'pages/worklist/operation/material-selector'
 const OPENER = 'pages/worklist/operation/receive-order-repair'
@@ -17,7 +20,7 @@ const catalogue = [
 ]
 
 let screen: MountedPage
-let opener: { materialList: unknown }
+let opener: { materialList: MaterialRow[] }
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2' })
 beforeEach(() => {
@@ -35,7 +38,10 @@ afterEach(async () => {
 
 async function open() {
   opener = { materialList: [{ MaterialID: 'OLD' }] }
-  screen = await mountPage(SELECTOR, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: opener } })
+  screen = await mountPage(SELECTOR, {
+    query: { order_num: 'WB-0001' },
+    below: { path: OPENER, results: [heldResult(MATERIAL_LIST, toRef(opener, 'materialList'))] },
+  })
   await vi.waitFor(() => expect(rows()).toHaveLength(3))
 }
 
@@ -211,7 +217,10 @@ describe('material selector', () => {
 
   it('shows what the order already holds, and saving adds what the screen shows to it, never more', async () => {
     opener = { materialList: [{ MaterialID: 'M1', cnt: 5, total: '62.50' }] }
-    screen = await mountPage(SELECTOR, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: opener } })
+    screen = await mountPage(SELECTOR, {
+      query: { order_num: 'WB-0001' },
+      below: { path: OPENER, results: [heldResult(MATERIAL_LIST, toRef(opener, 'materialList'))] },
+    })
     await vi.waitFor(() => expect(rows()).toHaveLength(3))
     expect(rows().map((r) => r[4])).toEqual(['0已申请 5', '0', '0'])
     expect(screen.wrapper.find('.hint').text()).toContain('已申请的物料不能修改或删除，只能追加数量')

@@ -23,7 +23,7 @@ beforeEach(() => {
 })
 
 async function open() {
-  screen = await page.open(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER, exposed: {} } })
+  screen = await page.open(PAGE, { query: { order_num: 'WB-0001' }, below: { path: OPENER } })
 }
 
 const field = (label: string) => screen.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!

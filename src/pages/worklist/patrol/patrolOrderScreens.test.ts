@@ -191,7 +191,7 @@ describe('position note', () => {
   async function open() {
     mounted = await page.open('pages/worklist/patrol/pos-desc', {
       query: { order_num: 'XS1' },
-      below: { path: 'pages/worklist/patrol/new-order', exposed: {} },
+      below: { path: 'pages/worklist/patrol/new-order' },
     })
   }
 
