@@ -4,8 +4,9 @@ import { settle, useFakeBackends, type Answer, type RecordedRequest } from '@/te
 import { allArrived } from '@/test/arrived'
 import { getCurrentPages, pageResult, tapTitleButton } from '@/platform/navigation'
 import { MATERIAL_LIST } from '@/composables/pageResults'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
+import { clearToasts } from '@/test/toasts'
 import { globalData } from '@/session'
 import { SUB_KINDS, type SubKind } from './maintenanceKinds'
 
@@ -16,7 +17,6 @@ const COMMIT_OP = 'Orders/UpdateTaskOrderByOrderNum'
 const RULE = [{ type: 'input', field: 'note', title: '备注', props: { placeholder: '请输入备注' } }]
 
 let screen: MountedPage | undefined
-let toasts: ToastRecorder
 
 interface Deferred {
   promise: Promise<void>
@@ -55,7 +55,7 @@ const answerRule = (rule: unknown = RULE, after?: Promise<unknown>) =>
 const requestsTo = (op: string) => fake.requests.filter((r) => r.op === op)
 
 async function open(path: string) {
-  screen = await mountPage(`pages/worklist/operation/${path}`, {
+  screen = await page.open(`pages/worklist/operation/${path}`, {
     query: { order_num: ORDER },
     below: { path: 'pages/worklist/operation/receive-list' },
   })
@@ -108,18 +108,10 @@ const commitBody = (photos: string, videoUrl: string) =>
   `{"Body":{"OrderNum":"${ORDER}","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"${photos}","VideoUrl":"${videoUrl}","Token":"T2"},"Sign":"sign","Timestamp":1}`
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U1', userName: '张三', airport: 'QZ' })
-beforeEach(async () => {
-  resetPageStack()
-  answerRule()
-  await clearToasts()
-  toasts = recordToasts()
-})
-
-afterEach(async () => {
-  toasts.stop()
-  // Unloaded as the stack would: a "go back" still pending from a submission must not fire later.
-  await screen?.unload()
-  screen?.wrapper.unmount()
+// Unloaded as the stack would: a "go back" still pending from a submission must not fire later.
+const page = usePageTest({ unload: true })
+beforeEach(() => answerRule())
+afterEach(() => {
   screen = undefined
 })
 
@@ -194,10 +186,10 @@ describe('new-order screens', () => {
     await tap('接单')
     if (opens) {
       await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/time-limit'))
-      expect(toasts.texts).toEqual([])
+      expect(page.toasts.texts).toEqual([])
     } else {
       expect(topPagePath()).toBe(`pages/worklist/operation/new-order-${kind}`)
-      expect(toasts.texts).toEqual(['该工单已经接单'])
+      expect(page.toasts.texts).toEqual(['该工单已经接单'])
     }
   })
 
@@ -219,13 +211,13 @@ describe('new-order screens', () => {
     ])
     expect(rowsOf('媒体信息')).toEqual(MEDIA_ROWS.map(([label]) => [label, '']))
     await tap('接单')
-    expect(toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
+    expect(page.toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
     expect(topPagePath()).toBe('pages/worklist/operation/new-order-repair')
     held.release()
     await settle()
     await tap('接单')
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/time-limit'))
-    expect(toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
+    expect(page.toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
   })
 
   it('an order without media or dates shows empty rows and a period of 0天', async () => {
@@ -338,7 +330,7 @@ describe('receive-order screens', () => {
     await settle()
     await tap('提交')
     expect(requestsTo(COMMIT_OP)).toHaveLength(sends ? 1 : 0)
-    expect(toasts.texts).toEqual([sends ? '提交成功' : '该工单已经提交'])
+    expect(page.toasts.texts).toEqual([sends ? '提交成功' : '该工单已经提交'])
   })
 
   it('a refused submission scrolls to the block it speaks of and marks it until that block is answered', async () => {
@@ -354,7 +346,7 @@ describe('receive-order screens', () => {
     const marked = () => [...document.querySelectorAll('.detail-block.invalid .block-title')].map((t) => t.textContent)
 
     await tap('提交')
-    expect(toasts.texts).toEqual(['完成图片必须上传'])
+    expect(page.toasts.texts).toEqual(['完成图片必须上传'])
     expect(marked()).toEqual(['上传完成图片'])
     expect(scrolled).toEqual(['上传完成图片'])
 
@@ -364,7 +356,7 @@ describe('receive-order screens', () => {
     pick('上传视频', video('v1.mp4'))
     await settle()
     await tap('提交')
-    expect(toasts.texts).toEqual(['完成图片必须上传', '视频正在上传中，请稍后再试'])
+    expect(page.toasts.texts).toEqual(['完成图片必须上传', '视频正在上传中，请稍后再试'])
     expect(marked()).toEqual(['上传完成视频（可选）'])
     expect(scrolled).toEqual(['上传完成图片', '上传完成视频（可选）'])
     videoHeld.release()
@@ -388,7 +380,7 @@ describe('receive-order screens', () => {
     pick('上传视频', video('v1.mp4'))
     await settle()
     await tap('提交')
-    expect(toasts.texts).toEqual(['完成图片必须上传'])
+    expect(page.toasts.texts).toEqual(['完成图片必须上传'])
 
     pick('上传图片', photo('first.jpg'))
     await settle()
@@ -398,13 +390,13 @@ describe('receive-order screens', () => {
     pick('上传视频', video('v2.mp4'))
     await settle()
     await tap('提交')
-    expect(toasts.texts).toEqual(['完成图片必须上传', '图片正在上传中，请稍后再试'])
+    expect(page.toasts.texts).toEqual(['完成图片必须上传', '图片正在上传中，请稍后再试'])
     expect(requestsTo(COMMIT_OP)).toHaveLength(0)
 
     firstHeld.release()
     await settle()
     await tap('提交')
-    expect(toasts.texts).toEqual(['完成图片必须上传', '图片正在上传中，请稍后再试', '视频正在上传中，请稍后再试'])
+    expect(page.toasts.texts).toEqual(['完成图片必须上传', '图片正在上传中，请稍后再试', '视频正在上传中，请稍后再试'])
     expect(requestsTo(COMMIT_OP)).toHaveLength(0)
 
     videoHeld.release()
@@ -443,7 +435,7 @@ describe('receive-order screens', () => {
     pick('上传图片', photo('a.jpg'))
     await settle()
     await tap('提交')
-    expect(toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
+    expect(page.toasts.texts).toEqual(['工单信息加载中，请稍后再试'])
     expect(requestsTo(COMMIT_OP)).toEqual([])
     held.release()
     await settle()
@@ -475,10 +467,10 @@ describe('receive-order screens', () => {
     await open('receive-order-repair')
     pick('上传图片', photo('bad.jpg'))
     await settle()
-    expect(toasts.texts).toEqual(['图片上传失败，请重新选择'])
+    expect(page.toasts.texts).toEqual(['图片上传失败，请重新选择'])
     expect(document.querySelector('.tile.failed')).not.toBeNull()
     await tap('提交')
-    expect(toasts.texts).toEqual(['图片上传失败，请重新选择', '完成图片必须上传'])
+    expect(page.toasts.texts).toEqual(['图片上传失败，请重新选择', '完成图片必须上传'])
     expect(requestsTo(COMMIT_OP)).toHaveLength(0)
   })
 
@@ -498,7 +490,7 @@ describe('receive-order screens', () => {
     expect(requestsTo(COMMIT_OP)).toHaveLength(1)
     held.release()
     await settle()
-    expect(toasts.texts).toEqual(['工单状态已变化'])
+    expect(page.toasts.texts).toEqual(['工单状态已变化'])
     expect(topPagePath()).toBe('pages/worklist/operation/receive-order-repair')
     fake.on(COMMIT_OP, server2(true, 200, '提交成功'))
     await tap('提交')
@@ -513,7 +505,7 @@ describe('receive-order screens', () => {
     pick('上传图片', photo('a.jpg'))
     await settle()
     await tap('提交')
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     expect(document.querySelector('.van-button--loading')).toBeNull()
   })
 
@@ -525,7 +517,7 @@ describe('receive-order screens', () => {
     pick('上传图片', photo('a.jpg'))
     await settle()
     buttonText('提交').click()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['工单已提交']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['工单已提交']))
     expect(topPagePath()).toBe('pages/worklist/operation/receive-order-fault-on-site')
     buttonText('提交').click()
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/worklist/operation/receive-list'))
@@ -670,7 +662,7 @@ describe('the draft of a receive-order screen', () => {
     screen!.wrapper.unmount()
     resetPageStack()
     await clearToasts()
-    toasts.texts.length = 0
+    page.toasts.texts.length = 0
     return open(path)
   }
 
@@ -694,7 +686,7 @@ describe('the draft of a receive-order screen', () => {
 
     answerPhotos({ c: storedPhoto('http://files/c.jpg') })
     await reopen('receive-order-media-fault')
-    expect(toasts.texts).toEqual(['已恢复未提交的内容'])
+    expect(page.toasts.texts).toEqual(['已恢复未提交的内容'])
     await vi.waitFor(() => expect(document.querySelectorAll('.tile.done')).toHaveLength(3))
     expect(formInput()!.value).toBe('现场已更换灯管')
     expect(requestsTo('Common/VideoFileUpload')).toHaveLength(1)
@@ -710,7 +702,7 @@ describe('the draft of a receive-order screen', () => {
       commitBody('http://files/a.jpg,http://files/b.jpg,http://files/c.jpg', 'http://files/v.mp4'),
     ])
     await reopen('receive-order-media-fault')
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     expect(document.querySelectorAll('.tile.done')).toHaveLength(0)
   })
 
@@ -719,7 +711,7 @@ describe('the draft of a receive-order screen', () => {
     answerPhotos({ a: storedPhoto('http://files/a.jpg') })
     await open('receive-order-repair')
     await reopen('receive-order-repair')
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
 
     pick('上传图片', photo('a.jpg'))
     await settle()
@@ -727,7 +719,7 @@ describe('the draft of a receive-order screen', () => {
     await settle()
     screen!.wrapper.unmount()
     resetPageStack()
-    screen = await mountPage('pages/worklist/operation/receive-order-repair', {
+    screen = await page.open('pages/worklist/operation/receive-order-repair', {
       query: { order_num: 'WB-0002' },
       below: { path: 'pages/worklist/operation/receive-list' },
     })

@@ -6,14 +6,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { globalData } from '@/session'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { topPagePath, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 import { useFakeBackends, type RecordedRequest } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
 import { navigateBack, navigateTo, stackState, tapTitleButton } from '@/platform/navigation'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { clearToasts } from '@/test/toasts'
 
 let mounted: MountedPage | null = null
-let toasts: ToastRecorder
 
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userName: '张工', userNum: 'U7', airport: 'QZ' })
 beforeAll(async () => {
@@ -23,19 +23,14 @@ beforeAll(async () => {
       await findPage(`pages/worklist/${kind}/${screen}`)?.load()
   }
 }, 60000)
+// Leaving the page cancels its timers, as closing it on the stack would.
+const page = usePageTest({ unload: true })
 beforeEach(() => {
-  resetPageStack()
   fake.on('Designer/GetFormGetId', { body: { ReturnCode: 200, Message: '', Result: { Content: '[]' } } })
-  toasts = recordToasts()
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  // Leaving the page cancels its timers, as closing it on the stack would.
-  await mounted?.unload()
-  mounted?.wrapper.unmount()
   mounted = null
-  toasts.stop()
-  await clearToasts()
 })
 
 const KIND_RECORD = { publish: 'ReplacementManagements', project: 'EngineeringManagements' } as const
@@ -77,7 +72,7 @@ function serveOrder(kind: Kind, record: Record<string, unknown>, extra: Record<s
 }
 
 async function open(kind: Kind, screen: 'new-order' | 'receive-order' | 'complete-order', below = `pages/worklist/${kind}/new-list`) {
-  mounted = await mountPage(`pages/worklist/${kind}/${screen}`, { query: { order_num: 'ORD1' }, below: { path: below } })
+  mounted = await page.open(`pages/worklist/${kind}/${screen}`, { query: { order_num: 'ORD1' }, below: { path: below } })
   await vi.waitFor(() => expect(sent('Orders/GetOrderDetailListByNum')).toHaveLength(1))
   await flushPromises()
   return mounted
@@ -121,7 +116,7 @@ describe('接单 refuses above the kind’s step and sends at it', () => {
     await tap('接单')
     if (!refusal) await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
     else {
-      await vi.waitFor(() => expect(toasts.texts).toEqual([refusal]))
+      await vi.waitFor(() => expect(page.toasts.texts).toEqual([refusal]))
       await allArrived(fake)
       expect(sent(TASK)).toEqual([])
     }
@@ -135,7 +130,7 @@ describe('poster-change pick-up', () => {
     await open('publish', 'new-order')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap('接单')
-    await until(() => expect(toasts.texts).toEqual(['接单成功']))
+    await until(() => expect(page.toasts.texts).toEqual(['接单成功']))
     expect(sent(TASK).map((r) => r.body)).toEqual([envelope('{"OrderNum":"ORD1","Remark":"","States":1,"WebType":3,"Token":"T2"}')])
     await vi.advanceTimersByTimeAsync(999)
     expect(topPagePath()).toBe('pages/worklist/publish/new-order')
@@ -154,7 +149,7 @@ describe('poster-change pick-up', () => {
     fake.on(TASK, { body: { ReturnCode: 200, Message: '', Result: true } })
     await open('publish', 'new-order')
     await tap('接单')
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['接单成功']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['接单成功']))
     await tap('接单')
     await allArrived(fake)
     expect(sent(TASK)).toHaveLength(1)
@@ -164,7 +159,7 @@ describe('poster-change pick-up', () => {
     await vi.waitFor(() => expect(sent('Orders/GetOrderDetailListByNum')).toHaveLength(2))
     await flushPromises()
     await tap('接单')
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['接单成功', '该工单已经接单']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['接单成功', '该工单已经接单']))
     expect(sent(TASK)).toHaveLength(1)
   })
 
@@ -179,7 +174,7 @@ describe('poster-change pick-up', () => {
     fake.on(TASK, { body: { ReturnCode: 200, Message: '服务器说的话', Result: result } })
     await open('publish', 'new-order')
     await tap('接单')
-    await vi.waitFor(() => expect(toasts.texts).toEqual([accepted ? '接单成功' : '接单失败']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual([accepted ? '接单成功' : '接单失败']))
   })
 
   it('ignores a second tap while the pick-up is outstanding, and takes taps again after a refusal', async () => {
@@ -192,7 +187,7 @@ describe('poster-change pick-up', () => {
     await tap('接单')
     await tap('接单')
     answer()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['接单失败']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['接单失败']))
     expect(sent(TASK)).toHaveLength(1)
     await tap('接单')
     await vi.waitFor(() => expect(sent(TASK)).toHaveLength(2))
@@ -206,7 +201,7 @@ describe('project pick-up', () => {
     await open('project', 'new-order')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap('接单')
-    await until(() => expect(toasts.texts).toEqual(['接单成功了']))
+    await until(() => expect(page.toasts.texts).toEqual(['接单成功了']))
     expect(sent(TASK).map((r) => r.body)).toEqual([
       envelope('{"OrderNum":"ORD1","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"","VideoUrl":"","Token":"T2"}'),
     ])
@@ -221,7 +216,7 @@ describe('project pick-up', () => {
     fake.on(TASK, { body: { ReturnCode: 500, Message: '工单状态已变更' } })
     await open('project', 'new-order')
     await tap('接单')
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['工单状态已变更']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['工单状态已变更']))
     expect(topPagePath()).toBe('pages/worklist/project/new-order')
   })
 
@@ -256,7 +251,7 @@ describe('a pick-up or submit without a usable reply', () => {
     await tap(action)
     await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
     await vi.waitFor(() => expect(mounted!.wrapper.find('.van-button--loading').exists()).toBe(false))
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     expect(topPagePath()).toBe(`pages/worklist/${kind}/${screenName}`)
     await tap(action)
     await vi.waitFor(() => expect(sent(TASK)).toHaveLength(2))
@@ -359,10 +354,10 @@ describe('completion pictures', () => {
     fake.on('UpdateSKImage', { body })
     await open('publish', 'receive-order', 'pages/worklist/publish/receive-list')
     await pickPhoto()
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['图片上传失败，请重新选择']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['图片上传失败，请重新选择']))
     await clearToasts()
     await tap('提交')
-    await vi.waitFor(() => expect(toasts.texts.at(-1)).toBe('完成图片必须上传'))
+    await vi.waitFor(() => expect(page.toasts.texts.at(-1)).toBe('完成图片必须上传'))
     await allArrived(fake)
     expect(sent(TASK)).toEqual([])
   })
@@ -389,7 +384,7 @@ describe('提交', () => {
     await tap('提交')
     if (sends) await vi.waitFor(() => expect(sent(TASK)).toHaveLength(1))
     else {
-      await vi.waitFor(() => expect(toasts.texts).toEqual(['该工单已经提交']))
+      await vi.waitFor(() => expect(page.toasts.texts).toEqual(['该工单已经提交']))
       await allArrived(fake)
       expect(sent(TASK)).toEqual([])
     }
@@ -399,7 +394,7 @@ describe('提交', () => {
     await receiveWithPhoto('publish', 6)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap('提交')
-    await until(() => expect(toasts.texts).toEqual(['提交成功了']))
+    await until(() => expect(page.toasts.texts).toEqual(['提交成功了']))
     expect(sent(TASK).map((r) => r.body)).toEqual([
       envelope('{"OrderNum":"ORD1","Remark":"","States":1,"WebType":3,"PhotoUrlArray":"http://files/p1.jpg","VideoUrl":"","Token":"T2"}'),
     ])
@@ -417,7 +412,7 @@ describe('提交', () => {
     await receiveWithPhoto('publish', 6)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap('提交')
-    await until(() => expect(toasts.texts).toEqual(['提交成功了']))
+    await until(() => expect(page.toasts.texts).toEqual(['提交成功了']))
     await vi.advanceTimersByTimeAsync(200)
     await leave()
     await until(() => expect(topPagePath()).toBe(opened))
@@ -447,7 +442,7 @@ describe('提交', () => {
     await input.trigger('change')
     await vi.waitFor(() => expect(sent('Common/VideoFileUpload')).toHaveLength(1))
     await tap('提交')
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['视频正在上传中，请稍后再试']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['视频正在上传中，请稍后再试']))
     await allArrived(fake)
     expect(sent(TASK)).toEqual([])
     answer()
@@ -462,7 +457,7 @@ describe('提交', () => {
     await receiveWithPhoto('project', 3)
     fake.on(TASK, { body: { ReturnCode: 500, Message: '请补充施工日志' } })
     await tap('提交')
-    await vi.waitFor(() => expect(toasts.texts).toEqual(['请补充施工日志']))
+    await vi.waitFor(() => expect(page.toasts.texts).toEqual(['请补充施工日志']))
     await tap('提交')
     await vi.waitFor(() => expect(sent(TASK)).toHaveLength(2))
     expect(sent(TASK).map((r) => fake.payload2(r))).toEqual([

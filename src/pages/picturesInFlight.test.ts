@@ -6,8 +6,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { settle, useFakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import type { MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 import { setPageResult } from '@/platform/navigation'
 import { MEDIA_NUM } from '@/composables/pageResults'
 
@@ -123,23 +123,17 @@ const ROWS: Row[] = [
 ]
 
 let screen: MountedPage | null = null
-let toasts: ToastRecorder
 const fake = useFakeBackends({ token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张工', airport: 'QZ' })
 beforeAll(async () => {
   // The first import of a screen compiles it; not inside a test's time.
   for (const row of ROWS) await findPage(row.path)!.load()
 }, 60000)
+const page = usePageTest({ unload: true })
 beforeEach(async () => {
-  resetPageStack()
-  await clearToasts()
-  toasts = recordToasts()
   fake.on('Designer/GetFormGetId', ok2({ Content: '[]' }, ''))
 })
 afterEach(async () => {
   reading.gate = null
-  toasts.stop()
-  await screen?.unload()
-  screen?.wrapper.unmount()
   screen = null
 })
 
@@ -161,7 +155,7 @@ describe('a picture still on its way', () => {
     if (row.photoOp === 'read') reading.gate = held
     else fake.on(row.photoOp, { ...stored(row.photoOp), after: held })
     fake.on(row.sends, row.reply)
-    screen = await mountPage(row.path, { query: row.query ?? {}, below: row.below ? { path: row.below } : undefined })
+    screen = await page.open(row.path, { query: row.query ?? {}, below: row.below ? { path: row.below } : undefined })
     await settle()
     await row.prepare?.(screen)
 
@@ -169,7 +163,7 @@ describe('a picture still on its way', () => {
     expect(screen.wrapper.findAll('.photo-picker .tile.reading, .photo-picker .tile.uploading')).toHaveLength(1)
     await button(row.button).trigger('click')
     await settle()
-    expect(toasts.texts).toEqual([IN_FLIGHT])
+    expect(page.toasts.texts).toEqual([IN_FLIGHT])
     expect(screen.wrapper.find('.invalid .photo-picker').exists()).toBe(row.marks)
     await allArrived(fake)
     expect(sent(row.sends)).toEqual([])
@@ -185,7 +179,7 @@ describe('a picture still on its way', () => {
     fake.on('UpdateImage', { drop: true })
     fake.on('Orders/InsertOrders', ok2(null, '新增成功'))
     const patrol = ROWS.find((row) => row.name === 'patrol')!
-    screen = await mountPage(patrol.path)
+    screen = await page.open(patrol.path)
     await settle()
     await patrol.prepare!(screen)
     await pickPicture()
@@ -193,6 +187,6 @@ describe('a picture still on its way', () => {
     await button('提交').trigger('click')
     await vi.waitFor(() => expect(sent('Orders/InsertOrders')).toHaveLength(1))
     expect(fake.payload2(sent('Orders/InsertOrders')[0])).toMatchObject({ UpdateImage: '' })
-    expect(toasts.texts).not.toContain(IN_FLIGHT)
+    expect(page.toasts.texts).not.toContain(IN_FLIGHT)
   })
 })

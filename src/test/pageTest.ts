@@ -14,7 +14,15 @@ export interface PageTest {
   open(path: string, options?: MountPageOptions): Promise<MountedPage>
 }
 
-export function usePageTest(): PageTest {
+export interface PageTestOptions {
+  /**
+   * Unload each screen before taking it down, as closing it on the stack would: a "go back"
+   * still pending from a submission must not fire in a later test.
+   */
+  unload?: boolean
+}
+
+export function usePageTest(options: PageTestOptions = {}): PageTest {
   let toasts: ToastRecorder | undefined
   const opened: MountedPage[] = []
   beforeEach(async () => {
@@ -24,7 +32,10 @@ export function usePageTest(): PageTest {
   })
   afterEach(async () => {
     toasts?.stop()
-    for (const screen of opened.splice(0)) screen.wrapper.unmount()
+    for (const screen of opened.splice(0)) {
+      if (options.unload) await screen.unload()
+      screen.wrapper.unmount()
+    }
     await clearToasts()
     resetPageStack()
   })
