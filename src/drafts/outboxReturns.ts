@@ -1,8 +1,9 @@
-// What the app does with an outbox entry's answer: its words as a toast (the app is open),
-// and after a refusal the order's screen opened again with what was queued put back into its
-// drafts, to be corrected and sent from there.
+// What the app does with an outbox entry's answer: its words as a toast (the app is open);
+// after a refusal the server's words in a dialog (it comes while the user does something
+// else, and must not pass unseen), and the order's screen opened again with what was queued
+// put back into its drafts, to be corrected and sent from there.
 
-import { toast } from '@/platform/feedback'
+import { alert, toast } from '@/platform/feedback'
 import { debug } from '@/platform/log'
 import { navigateTo } from '@/platform/navigation'
 import { drafts } from './draftStore'
@@ -57,7 +58,7 @@ export async function onEntrySettled(entry: OutboxEntry, later: OutboxEntry[]): 
       debug('returned action not kept as a draft', (err as Error).message)
     }
   }
-  toast(entry.message)
   // The order's screen, where its pictures and video wait to be sent again.
   void navigateTo(`${entry.action.screen}?order_num=${encodeURIComponent(entry.action.orderNum)}`)
+  void alert({ title: `工单 ${entry.action.orderNum}`, message: entry.message })
 }
