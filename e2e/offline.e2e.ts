@@ -116,7 +116,8 @@ test('without signal an order is picked up, documented with two pictures and a w
   await expect(order.locator('.tile.waiting')).toHaveCount(2)
   await expect(order.locator('.tile.failed')).toHaveCount(0)
   await expect(order.locator('.tile.waiting').first()).toContainText('等待上传')
-  await order.locator('.photo-picker').screenshot({ path: `${SHOTS}/receive-waiting-pictures.png` })
+  await order.locator('.photo-picker').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await page.screenshot({ path: `${SHOTS}/receive-waiting-pictures.png` })
 
   // The work log, on its own page.
   await page.getByRole('button', { name: '菜单' }).click()
