@@ -35,8 +35,39 @@ export async function launchChromium({ executablePath, puppeteerPackage, portMap
     if (!element) throw new Error('the element found went from the page')
     return element
   }
+  /**
+   * Opens `url` in a fresh context as an engine below the baseline would meet it: lacking a
+   * built-in the app needs (`lacking`, a global's path such as "Promise.allSettled"), or unable
+   * to parse the app's own code (`unparsable`: its scripts answer with code that is no module).
+   * Resolves with the page's text once it has settled (and its screenshot taken to `shot`).
+   */
+  const belowBaseline = async (url, { lacking, unparsable, shot }) => {
+    const context = await browser.createIncognitoBrowserContext()
+    try {
+      const old = await context.newPage()
+      if (lacking) {
+        const [owner, member] = lacking.split('.')
+        await old.evaluateOnNewDocument((o, m) => delete window[o][m], owner, member)
+      }
+      if (unparsable) {
+        await old.setRequestInterception(true)
+        old.on('request', (r) => {
+          if (/\/assets\/.*\.js$/.test(new URL(r.url()).pathname))
+            r.respond({ status: 200, contentType: 'text/javascript', body: 'export const a = ;' })
+          else r.continue()
+        })
+      }
+      await old.goto(url, { waitUntil: 'load' })
+      await old.waitForSelector('[role="alert"]', { timeout: 10_000 }).catch(() => undefined)
+      if (shot) await old.screenshot({ path: shot })
+      return await old.evaluate(() => document.body.innerText)
+    } finally {
+      await context.close()
+    }
+  }
   return {
     name: `Chromium ${(await browser.version()).replace(/^HeadlessChrome\//, '')}`,
+    belowBaseline,
     errors,
     goto: (url) => page.goto(url, { waitUntil: 'load' }),
     find: (query) => page.evaluate(find, query),

@@ -19,8 +19,12 @@ const REPORT = PORT_OFFSET ? `test-results/engines-${PORT_OFFSET}.json` : 'test-
 const ACCOUNT = 'xunshi'
 const PASSWORD = '123456'
 
-// A 1×1 PNG that decodes: the simulator stores only what looks like a picture.
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+// A 64×48 PNG of four colours, a picture the simulator stores (it keeps only what looks like one)
+// and whose preview shows: an old engine scales a 1×1 picture up to a blank one.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAAAwCAIAAAAuKetIAAAAS0lEQVR4nO3PUQkAQAgFMJOYxP4Y4sJcB+H9DVZg9WaiOqwEBAQEBAQEBAQEBAQEBAQEBI6BjeowAQEBAQEBAQEBAQEBAQEBAYGTD5+yxNMfSk0iAAAAAElFTkSuQmCC',
+  'base64',
+)
 
 const portMap = PORT_OFFSET ? BACKEND_PORTS.map((port) => [port, port + PORT_OFFSET]) : []
 
@@ -102,6 +106,39 @@ async function walk(id, files) {
   return { engine: id, browser: browser?.name, ok, ms: Date.now() - started, steps }
 }
 
+// What an engine below the baseline shows instead of the app: the plain page of index.html.
+const TOO_OLD = '浏览器版本过低'
+async function belowBaseline() {
+  const started = Date.now()
+  const steps = []
+  let browser
+  try {
+    browser = await ENGINES.chromium80()
+    console.log(`\nbelow the baseline, on ${browser.name} made older:`)
+    for (const [name, how] of [
+      ['without Promise.allSettled', { lacking: 'Promise.allSettled', shot: path.join(OUT, 'too-old.png') }],
+      ["unable to parse the app's code", { unparsable: true }],
+    ]) {
+      const text = await browser.belowBaseline(APP_URL, how)
+      const ok = text.includes(TOO_OLD) && text.includes(APP_URL)
+      steps.push({ name, ok, ...(ok ? {} : { error: `the page shows ${JSON.stringify(text.slice(0, 120))}` }) })
+      console.log(ok ? `  ✓ ${name}: ${TOO_OLD}` : `  ✗ ${name}: ${steps.at(-1).error}`)
+    }
+  } catch (err) {
+    steps.push({ name: 'start', ok: false, error: err.message })
+    console.log(`  ✗ ${err.message}`)
+  } finally {
+    await browser?.close().catch(() => undefined)
+  }
+  return {
+    engine: 'chromium80',
+    test: 'below the baseline',
+    ok: steps.length === 2 && steps.every((s) => s.ok),
+    ms: Date.now() - started,
+    steps,
+  }
+}
+
 const wanted = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(ENGINES)
 const unknown = wanted.filter((id) => !ENGINES[id])
 if (unknown.length) throw new Error(`no such engine: ${unknown.join(', ')} (${Object.keys(ENGINES).join(', ')})`)
@@ -109,7 +146,7 @@ if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run "npx 
 
 mkdirSync(OUT, { recursive: true })
 const files = { picture: path.join(tmpdir(), `road-picture-${process.pid}.png`) }
-writeFileSync(files.picture, PIXEL)
+writeFileSync(files.picture, PICTURE)
 
 const simulator = await startSimulator({
   appDir: 'dist',
@@ -120,6 +157,7 @@ const simulator = await startSimulator({
 const roads = []
 try {
   for (const id of wanted) roads.push(await walk(id, files))
+  if (wanted.includes('chromium80')) roads.push(await belowBaseline())
 } finally {
   await simulator.close()
 }
