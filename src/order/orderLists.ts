@@ -12,6 +12,8 @@ import {
   getReceiveProjectList,
   getReceivePublishList,
   getWorkOrderList,
+  type MaintenanceListRecord,
+  type OrderListRecord,
 } from '@/api'
 import { LIST_STATE, WORK_ORDER_KIND } from '@/api/vocabulary'
 import { hasOwn } from '@/platform/builtins'
@@ -62,20 +64,34 @@ function bySubKind(prefix: 'new-order' | 'receive-order' | 'complete-order') {
 
 const fixed = (path: string) => () => path
 
-const MAINTENANCE_ROWS: readonly CardRow[] = [
+/** Card rows that read members of the records R: a field that R's schema does not read fails the type-check. */
+type RowsOf<R> = readonly (CardRow & { field: Extract<keyof R, string> })[]
+
+/** A list whose card rows and order_num read the records that its load gives. */
+function list<R extends object>(
+  config: Omit<OrderListConfig, 'load' | 'rows' | 'numberField'> & {
+    load: () => Promise<readonly R[]>
+    rows: RowsOf<R>
+    numberField: Extract<OrderListConfig['numberField'], keyof R>
+  },
+): OrderListConfig {
+  return config
+}
+
+const MAINTENANCE_ROWS: RowsOf<MaintenanceListRecord> = [
   { label: '工单编号', field: 'OrderNum' },
   { label: '创建时间', field: 'CreateTime' },
   { label: '工单类型', field: 'type', tinted: true },
   { label: '工单内容', field: 'OrderType' },
 ]
 
-const PUBLISH_ROWS: readonly CardRow[] = [
+const PUBLISH_ROWS: RowsOf<OrderListRecord> = [
   { label: '换刊编号', field: 'OrderNum' },
   { label: '周期', field: 'ConstructionPeriod' },
   { label: '换刊内容', field: 'SKName' },
 ]
 
-const PROJECT_ROWS: readonly CardRow[] = [
+const PROJECT_ROWS: RowsOf<OrderListRecord> = [
   { label: '工单编号', field: 'OrderNum' },
   { label: '周期', field: 'ConstructionPeriod', suffix: '天' },
   { label: '开始时间', field: 'BeginTime' },
@@ -83,7 +99,7 @@ const PROJECT_ROWS: readonly CardRow[] = [
 ]
 
 export const ORDER_LISTS: readonly OrderListConfig[] = [
-  {
+  list({
     path: `${OPERATION}/new-list`,
     title: '运维-新增加列表',
     load: getNewOperationOrderList,
@@ -91,8 +107,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: bySubKind('new-order'),
     numberField: 'OrderNum',
     backToHub: true,
-  },
-  {
+  }),
+  list({
     path: `${OPERATION}/receive-list`,
     title: '维保-已接取列表',
     load: getReceiveOperationOrderList,
@@ -100,8 +116,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: bySubKind('receive-order'),
     numberField: 'OrderNum',
     backToHub: true,
-  },
-  {
+  }),
+  list({
     path: `${OPERATION}/complete-list`,
     title: '维保-已完成列表',
     load: getCompleteOperationOrderList,
@@ -110,8 +126,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     numberField: 'OrderNum',
     backToHub: true,
     textButtonOpens: `${OPERATION}/to-accept-list`,
-  },
-  {
+  }),
+  list({
     path: `${OPERATION}/to-accept-list`,
     title: '待验收工单列表',
     load: () => getWorkOrderList(WORK_ORDER_KIND.maintenance, LIST_STATE.toAccept),
@@ -124,8 +140,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: fixed(`${OPERATION}/to-accept-order`),
     numberField: 'ordersNum',
     backToHub: false,
-  },
-  {
+  }),
+  list({
     path: 'pages/worklist/publish/new-list',
     title: '换刊-新增加列表',
     load: getNewPulblishList,
@@ -133,8 +149,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: fixed('pages/worklist/publish/new-order'),
     numberField: 'OrderNum',
     backToHub: true,
-  },
-  {
+  }),
+  list({
     path: 'pages/worklist/publish/receive-list',
     title: '换刊-已接取列表',
     load: getReceivePublishList,
@@ -142,8 +158,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: fixed('pages/worklist/publish/receive-order'),
     numberField: 'OrderNum',
     backToHub: true,
-  },
-  {
+  }),
+  list({
     path: 'pages/worklist/publish/complete-list',
     title: '换刊-已完成列表',
     load: getCompletePublishList,
@@ -151,8 +167,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: fixed('pages/worklist/publish/complete-order'),
     numberField: 'OrderNum',
     backToHub: true,
-  },
-  {
+  }),
+  list({
     path: 'pages/worklist/project/new-list',
     title: '工程-新增加列表',
     load: getNewProjectList,
@@ -160,8 +176,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: fixed('pages/worklist/project/new-order'),
     numberField: 'OrderNum',
     backToHub: true,
-  },
-  {
+  }),
+  list({
     path: 'pages/worklist/project/receive-list',
     title: '工程-已接取列表',
     load: getReceiveProjectList,
@@ -169,8 +185,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: fixed('pages/worklist/project/receive-order'),
     numberField: 'OrderNum',
     backToHub: true,
-  },
-  {
+  }),
+  list({
     path: 'pages/worklist/project/complete-list',
     title: '工程-已完成列表',
     load: getCompleteProjectList,
@@ -178,8 +194,8 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: fixed('pages/worklist/project/complete-order'),
     numberField: 'OrderNum',
     backToHub: true,
-  },
-  {
+  }),
+  list({
     path: 'pages/worklist/patrol/new-list',
     title: '巡视-新增加列表',
     load: () => getWorkOrderList(WORK_ORDER_KIND.patrol, LIST_STATE.new),
@@ -192,7 +208,7 @@ export const ORDER_LISTS: readonly OrderListConfig[] = [
     target: fixed('pages/worklist/patrol/new-order'),
     numberField: 'ordersNum',
     backToHub: true,
-  },
+  }),
 ]
 
 export function orderList(path: string): OrderListConfig {
