@@ -11,6 +11,7 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL })
 const QUEUED = '已保存，网络恢复后自动发送'
 const LOG_TEXT = '地下停车场灯箱，更换镇流器'
 const SHOTS = 'test-results/offline'
+const AGE = /^离线数据，更新于 \d\d:\d\d$/
 
 test.use({ viewport: { width: 412, height: 915 } })
 
@@ -103,7 +104,17 @@ test('without signal an order is picked up, documented with two pictures and a w
   await signInKept(page)
   const orderNum = await openNewOrder(page)
 
+  // Without signal the list and the order read as the phone saw them last, with their age.
   await context.setOffline(true)
+  await backButton(page).click()
+  await backButton(page).click()
+  await openMaintenanceList(page, '新增加')
+  const list = shownPage(page, 'worklist/operation/new-list')
+  await expect(list.getByRole('status').filter({ hasText: AGE })).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/list-offline.png` })
+  await card(list, orderNum).first().click()
+  await expect(shownPage(page, 'worklist/operation/new-order-media-fault').getByRole('status').filter({ hasText: AGE })).toBeVisible()
+
   // Picked up without signal: the pick-up waits, and the order's receive screen opens.
   await pickUp(page)
   await expect(toast(page, QUEUED)).toBeVisible()
