@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, admin, backButton } from './fixtures'
+import { test, expect, signIn, openTab, admin, backButton, draftHolds } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // What the user has entered outlives a reload (as a page killed behind the camera would be),
@@ -17,28 +17,6 @@ const outboxEntry = (page: Page, problem: string) => page.locator('.outbox .entr
 async function openOutbox(page: Page) {
   await page.locator('.patrol .outbox-link').click()
   await expect(page.locator('[data-page="pages/worklist/outbox"][aria-hidden="false"]')).toBeVisible()
-}
-
-/** Waits until the stored drafts hold the text: written, as a page that dies next would leave it. */
-async function draftHolds(page: Page, text: string) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            const open = indexedDB.open('outsourcer-drafts')
-            open.onsuccess = () => {
-              const db = open.result
-              if (!db.objectStoreNames.contains('keyval')) return resolve('')
-              const all = db.transaction('keyval').objectStore('keyval').getAll()
-              all.onsuccess = () => resolve(JSON.stringify(all.result))
-              all.onerror = () => resolve('')
-            }
-            open.onerror = () => resolve('')
-          }),
-      ),
-    )
-    .toContain(text)
 }
 
 async function chooseMedia(page: Page): Promise<string> {

@@ -51,6 +51,8 @@ test('on a slow connection the hub says its permissions are loading, and a list 
   await signIn(page, 'xunshi')
   await admin.delay(SLOW_MS)
   // Signed in once already: the agreement is not asked for again, and this sign-in is slow.
+  // A new tab: the one signed in would come back signed in.
+  await page.evaluate(() => sessionStorage.clear())
   await page.reload()
   await page.getByPlaceholder('请输入登录账号').fill('xunshi')
   await page.getByPlaceholder('请输入登录密码').fill('123456')

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { ADMIN_URL, BACKEND_PORTS, PORT_OFFSET } from './ports'
+import { ADMIN_URL, APP_URL, BACKEND_PORTS, PORT_OFFSET } from './ports'
 
 export const ADMIN = ADMIN_URL
 export const PASSWORD = '123456'
@@ -34,8 +34,12 @@ export async function agree(page: Page) {
   if (await agreeButton.isVisible().catch(() => false)) await agreeButton.click()
 }
 
-/** Opens the app and signs in; resolves once the home tab is shown. */
+/**
+ * Opens the app and signs in; resolves once the home tab is shown. A tab that is signed in
+ * already comes back signed in: it starts again as a new tab would, without its session.
+ */
 export async function signIn(page: Page, account: string, password = PASSWORD, server?: string) {
+  if (page.url().startsWith(APP_URL)) await page.evaluate(() => sessionStorage.clear())
   await page.goto('/')
   await page.getByPlaceholder('请输入登录账号').waitFor()
   await agree(page)
@@ -78,6 +82,28 @@ export const pickerField = (page: Page, label: string) => page.getByRole('button
 /** Switches to a tab by its text. */
 export async function openTab(page: Page, text: '首页' | '巡视' | '工单' | '消息' | '我的') {
   await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: text }).click()
+}
+
+/** Waits until the stored drafts hold the text: written, as a page that dies next would leave it. */
+export async function draftHolds(page: Page, text: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const open = indexedDB.open('outsourcer-drafts')
+            open.onsuccess = () => {
+              const db = open.result
+              if (!db.objectStoreNames.contains('keyval')) return resolve('')
+              const all = db.transaction('keyval').objectStore('keyval').getAll()
+              all.onsuccess = () => resolve(JSON.stringify(all.result))
+              all.onerror = () => resolve('')
+            }
+            open.onerror = () => resolve('')
+          }),
+      ),
+    )
+    .toContain(text)
 }
 
 export const test = base.extend<{ resetWorld: void }>({

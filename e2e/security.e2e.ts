@@ -2,7 +2,8 @@ import { test, expect, signIn, openTab } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // After the roads a user walks, nothing on the device or in what the page prints holds the
-// password or a session token, and the page's Content-Security-Policy blocked nothing the app
+// password, nothing that outlives the tab holds a session token (the tab's own store keeps the
+// session for its life only), and the page's Content-Security-Policy blocked nothing the app
 // needs.
 
 const PASSWORD = '123456'
@@ -34,16 +35,21 @@ async function watch(page: Page): Promise<Watch> {
   return seen
 }
 
-async function storage(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.stringify([Object.entries(localStorage), Object.entries(sessionStorage), document.cookie]))
+/** What outlives the tab (the key-value store, cookies), and the tab's own store. */
+async function storage(page: Page): Promise<{ durable: string; tab: string }> {
+  return page.evaluate(() => ({
+    durable: JSON.stringify([Object.entries(localStorage), document.cookie]),
+    tab: JSON.stringify(Object.entries(sessionStorage)),
+  }))
 }
 
 async function expectNothingKept(page: Page, seen: Watch, secrets: string[]) {
   expect(seen.tokens.length).toBeGreaterThan(0)
   const kept = await storage(page)
   const printed = seen.console.join('\n')
+  for (const secret of secrets) expect(kept.tab, "the tab's store").not.toContain(secret)
   for (const secret of [...secrets, ...seen.tokens]) {
-    expect(kept, 'the key-value store').not.toContain(secret)
+    expect(kept.durable, 'the key-value store').not.toContain(secret)
     expect(printed, 'the console').not.toContain(secret)
     for (const url of seen.urls) expect(url, 'a page or request address').not.toContain(secret)
   }

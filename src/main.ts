@@ -9,9 +9,11 @@ import { whenIdle } from '@/platform/paint'
 import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/appLifecycle'
 import { onSignInIntent } from './signInIntent'
 import { loadBars } from '@/shell/lazyBars'
+import { keepSessionAndPlace, keptPlace, reopenPlace, restoreSession } from './tabSession'
 
 // Start-up order: the page registry, the app, the back gesture over the page stack, the
-// keep-alive timer, then the entry page.
+// keep-alive timer, then the entry page; or, in a tab that is still signed in (reloaded, or
+// restored by the browser after it discarded it), the pages it showed.
 providePageRegistry(pageRegistry)
 const app = createApp(App)
 installBackGesture()
@@ -21,18 +23,32 @@ debug('app launch')
 
 onLaunched(removeSplash)
 onVisibilityChange((hidden) => debug(hidden ? 'app hide' : 'app show'))
-void navigateTo(ENTRY_PAGE)
 
 // Neither the icon font (large) nor the home tab's chunk is needed by the login screen, and
 // fetched while it is drawn they hold up its first paint. The home tab follows every sign-in,
 // so both are fetched and compiled once the user starts to sign in:
 // while they type, not after the two login round trips.
 // A failed fetch costs nothing: the tab switch loads the chunk again.
-onSignInIntent(() => {
+function fetchWhatSignInNeeds(page = 'pages/home/index') {
   import('virtual:vant-icon-font.css').catch((err: Error) => debug('icon font not loaded', err.message))
   loadBars().catch((err: Error) => debug('title and tab bars not prefetched', err.message))
-  preloadPage('pages/home/index').catch((err: Error) => debug('home tab not prefetched', err.message))
-})
+  preloadPage(page).catch((err: Error) => debug('first tab not prefetched', err.message))
+}
+
+// After the app has mounted, so that what follows the session (the outbox) sees it arrive.
+const resumed = restoreSession()
+keepSessionAndPlace()
+if (resumed) {
+  const place = keptPlace()
+  fetchWhatSignInNeeds(place?.tab)
+  const reopened = reopenPlace(place).catch((err: Error) => debug('place not reopened', err.message))
+  void import('./resumedSession')
+    .then((m) => m.checkResumedSession(reopened))
+    .catch((err: Error) => debug('session not checked', err.message))
+} else {
+  void navigateTo(ENTRY_PAGE)
+  onSignInIntent(() => fetchWhatSignInNeeds())
+}
 
 // Only the production build has a service worker. It is not needed for the first screen, and
 // its precaching of the whole build would compete with it: it starts once the page has loaded

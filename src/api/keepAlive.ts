@@ -4,15 +4,15 @@
 
 import { globalData } from '@/session'
 import { debug } from '@/platform/log'
-import { post2Server1, post2Server2 } from './channels'
+import { post2Server1, post2Server2, type ChannelReply } from './channels'
 
 export const KEEP_ALIVE_MS = 5000
 
-export function refreshServer1Token(): Promise<unknown> {
+export function refreshServer1Token(): Promise<ChannelReply> {
   return post2Server1('GetMediaSpecialList', { Type: '0', PageSize: '999', PageIndex: '1' })
 }
 
-export function refreshServer2Token(): Promise<unknown> {
+export function refreshServer2Token(): Promise<ChannelReply> {
   return post2Server2('MessageCenter/SysMessageCountTableShow', { MessAgeID: '', Token: globalData.token2 })
 }
 

@@ -2,7 +2,8 @@
 // pop-up menu whose one entry, "工作日志", opens the work log page for this order.
 
 import { ref, type Ref } from 'vue'
-import { navigateTo, onPageHide, onTitleButton } from '@/platform/navigation'
+import { navigateTo, onTitleButton } from '@/platform/navigation'
+import { useClosedOnHide } from '@/composables/useClosedOnHide'
 
 export const WORKLOG_MENU_TEXT = '工作日志'
 
@@ -17,8 +18,7 @@ export function useOrderMenu(orderNum: Ref<string>) {
   onTitleButton((kind) => {
     if (kind === 'menu') showPopup.value = true
   })
-  // The menu hangs over the page from outside it: it must not stand over the next page.
-  onPageHide(() => (showPopup.value = false))
+  useClosedOnHide(showPopup)
 
   function tapPopup(item: MenuItem) {
     showPopup.value = false

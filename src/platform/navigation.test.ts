@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref, watch } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import {
@@ -24,6 +24,8 @@ import {
 } from './navigation'
 import { usePageInterval } from '@/composables/usePageInterval'
 import { usePageTimeout } from '@/composables/usePageTimeout'
+import { useClosedOnHide } from '@/composables/useClosedOnHide'
+import { confirm } from './feedback'
 import { findPage } from '@/pages'
 import { setTabBarItemVisible } from './tabbar'
 import { loadBars } from '@/shell/lazyBars'
@@ -252,6 +254,86 @@ describe('preloading a page', () => {
 })
 
 describe('back gesture', () => {
+  const back = async () => {
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+  }
+
+  it('after a title-bar back, never leads back into the order it left', async () => {
+    installBackGesture()
+    await switchTab('pages/worklist/index')
+    await navigateTo('pages/worklist/publish/receive-list')
+    await navigateTo('pages/worklist/publish/receive-order?order_num=7')
+    await settle()
+    await app.find('.title-btn.left').trigger('click')
+    await settle()
+    // The same order again, and out through its list once more by the title bar.
+    await navigateTo('pages/worklist/publish/receive-order?order_num=7')
+    await settle()
+    await app.find('.title-btn.left').trigger('click')
+    await settle()
+    await navigateTo('pages/worklist/publish/receive-order?order_num=7')
+    await settle()
+    await back()
+    expect(paths().at(-1)).toBe('pages/worklist/publish/receive-list')
+    await back()
+    expect(paths()).toEqual(['pages/worklist/index'])
+  })
+
+  it('a list opened by the title bar over a page that is no list of it goes back below the order', async () => {
+    installBackGesture()
+    await switchTab('pages/home/index')
+    await navigateTo('pages/home/special-media')
+    await navigateTo('pages/worklist/publish/receive-order?order_num=7')
+    await settle()
+    await app.find('.title-btn.left').trigger('click')
+    await settle()
+    await back()
+    expect(paths()).toEqual(['pages/home/index', 'pages/home/special-media'])
+  })
+
+  it('closes what is open over the page first, the one opened last first, then the page', async () => {
+    installBackGesture()
+    const closed: string[] = []
+    const Probe = defineComponent({
+      setup() {
+        const picker = ref(false)
+        const menu = ref(false)
+        useClosedOnHide(picker, menu)
+        onPageShow(() => {
+          picker.value = true
+          menu.value = true
+        })
+        watch([picker, menu], ([p, m]) => closed.push(`picker ${p} menu ${m}`))
+        return () => h('div', 'probe')
+      },
+    })
+    const def = findPage('pages/worklist/worklog')!
+    const original = def.load
+    def.load = async () => ({ default: Probe })
+    try {
+      await switchTab('pages/home/index')
+      await navigateTo('pages/worklist/worklog')
+    } finally {
+      def.load = original
+    }
+    await settle()
+    expect(closed).toEqual(['picker true menu true'])
+    const dialog = confirm({ message: '确定吗？' })
+    await settle()
+    await back()
+    // The dialog's answer is settled: whatever waited for it goes on.
+    expect(await dialog).toBe(false)
+    expect(paths()).toEqual(['pages/home/index', 'pages/worklist/worklog'])
+    await back()
+    expect(closed.at(-1)).toBe('picker true menu false')
+    await back()
+    expect(closed.at(-1)).toBe('picker false menu false')
+    expect(paths()).toEqual(['pages/home/index', 'pages/worklist/worklog'])
+    await back()
+    expect(paths()).toEqual(['pages/home/index'])
+  })
+
   it('pops one page, and does nothing on a root page', async () => {
     installBackGesture()
     await switchTab('pages/home/index')

@@ -91,7 +91,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
-function queryText(query: Query): string {
+export function queryText(query: Query): string {
   const text = new URLSearchParams(query).toString()
   return text ? `?${text}` : ''
 }
@@ -148,9 +148,8 @@ function unload(page: PageInstance) {
 /**
  * The most pages kept alive above the tabs. The deepest road whose pages rely on one another
  * (work orders → completed list → to-accept list → order → log list) is four pages; ten keeps
- * every such road whole with room to spare, while the order screens' title-bar back buttons,
- * which open their list as a new page, can no longer pile up pages (about 0.17 MB and 180
- * elements each) through a working day.
+ * every such road whole with room to spare, while no road can pile up pages (about 0.17 MB
+ * and 180 elements each) through a working day.
  */
 export const MAX_STACK_PAGES = 10
 
@@ -353,25 +352,93 @@ function reflectInAddressSoon() {
   })
 }
 
+// What is open over the page (a picture preview, a picker, a menu, a dialog), the one opened
+// last at the end: the back gesture closes it before it closes a page.
+const backClosers: (() => void)[] = []
+
 /**
- * The browser's back gesture pops one page. A guard entry stays on top of the history so
- * that every back gesture reaches us; on a root page it does nothing. The history holds no
- * entry per page, so a gesture can never walk into a page dropped beyond the bound: from the
- * oldest page kept it goes to the tab below.
+ * While an overlay is open, a back gesture closes it, the innermost first, instead of the
+ * page under it. Call the returned function once the overlay has closed by other means.
+ */
+export function closeOnBack(close: () => void): () => void {
+  const closer = () => close()
+  backClosers.push(closer)
+  return () => {
+    const at = backClosers.lastIndexOf(closer)
+    if (at >= 0) backClosers.splice(at, 1)
+  }
+}
+
+// Once the app has been quit, back leaves it: through the entries the app holds to whatever
+// came before (a standalone app closes at its first entry).
+let quitting = false
+
+/** The next back gestures leave the app instead of moving in it. */
+export function leaveOnBack(): void {
+  quitting = true
+}
+
+/**
+ * The browser's back gesture closes what is open over the page, or else pops one page. A
+ * guard entry stays on top of the history so that every back gesture reaches us; on a root
+ * page it does nothing. The history holds no entry per page, so a gesture can never walk
+ * into a page dropped beyond the bound: from the oldest page kept it goes to the tab below.
  */
 let backGestureInstalled = false
 export function installBackGesture(): void {
   if (typeof window === 'undefined' || backGestureInstalled) return
   backGestureInstalled = true
-  window.history.replaceState({ app: 'base' }, '')
-  window.history.pushState({ app: 'guard' }, '')
+  // A reload finds its guard still on top, over the entry below it.
+  if ((window.history.state as { app?: string } | null)?.app !== 'guard') {
+    window.history.replaceState({ app: 'base' }, '')
+    window.history.pushState({ app: 'guard' }, '')
+  }
   window.addEventListener('popstate', () => {
-    const top = visiblePage()
-    if (top && !top.def.root && stackState.stack.length > 0) navigateBack(1)
+    if (quitting) {
+      window.history.back()
+      return
+    }
+    const closer = backClosers.pop()
+    if (closer) closer()
+    else backGesture()
     window.history.pushState({ app: 'guard' }, '')
     const now = visiblePage()
     if (now) reflectInAddress(now)
   })
+}
+
+// A list that a title-bar back opened above the order it left, with the pages its back
+// gesture closes with it: that order, and the same list right below the order (which a back
+// from the order would have reached). A back gesture never leads back into the order left.
+const leftBelow = new WeakMap<PageInstance, PageInstance[]>()
+
+/** Opens the list anew, as a new page above the order shown; a back gesture skips the order. */
+const openListAnew = tracked(async function openListAnew(url: string): Promise<void> {
+  const from = visiblePage()
+  await navigateTo(url)
+  const opened = visiblePage()
+  if (!from || !opened || opened === from) return
+  const below = pageBelow(from)
+  leftBelow.set(opened, below && below.def.path === opened.def.path ? [from, below] : [from])
+})
+
+/** The back gesture: the page on top, and what it left below it (see above), close together. */
+function backGesture() {
+  const top = visiblePage()
+  if (!top || top.def.root || stackState.stack.length === 0) return
+  const closing = new Set([top])
+  const reached = [top]
+  while (reached.length > 0) {
+    for (const page of leftBelow.get(reached.pop()!) ?? []) {
+      if (closing.has(page)) continue
+      closing.add(page)
+      reached.push(page)
+    }
+  }
+  const stack = stackState.stack
+  let count = 0
+  while (count < stack.length && closing.has(stack[stack.length - 1 - count])) count++
+  navigateBack(count)
 }
 
 /** Hands a title-bar tap to the page; back buttons with a fixed action are done here. */
@@ -379,7 +446,7 @@ export function tapTitleButton(page: PageInstance, kind: TitleButtonKind): void 
   const back = page.def.buttons.back
   if (kind === 'back' && back) {
     if ('switchTab' in back) void switchTab(back.switchTab)
-    else void navigateTo(back.open)
+    else void openListAnew(back.open)
     return
   }
   run(page.hooks.titleButton, kind)

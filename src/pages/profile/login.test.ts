@@ -209,7 +209,9 @@ describe('the agreement dialog', () => {
     ;[...dialog()!.querySelectorAll('button')].find((b) => b.textContent === '暂不使用')!.click()
     await flushPromises()
     expect(close).toHaveBeenCalledOnce()
-    expect(document.body.textContent).toBe('已退出')
+    // A tab that may not close itself says that the app has been left, and offers it again.
+    expect(document.querySelector('h1')?.textContent).toBe('已退出外包商')
+    expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['重新打开'])
     expect(localStorage.getItem('ots-protocol-agreed')).toBeNull()
   })
 })
