@@ -115,7 +115,7 @@ test('after a submission the order is gone from the list the worker returns to, 
   if (others.length === 0) await expect(list.getByText('暂无工单')).toBeVisible()
 })
 
-test('going back with the title-bar menu open leaves no menu over the list', async ({ page }) => {
+test('going back with the title-bar menu open closes it, and then leaves no menu over the list', async ({ page }) => {
   await signIn(page, 'xunshi')
   const [orderNum] = await receivedPublishOrders()
   await openTab(page, '工单')
@@ -127,7 +127,10 @@ test('going back with the title-bar menu open leaves no menu over the list', asy
   const menu = page.locator('.van-popover').filter({ hasText: '工作日志' })
   await expect(menu).toBeVisible()
 
-  // The system's back key: no tap outside the menu closes it on the way.
+  // The system's back key closes the menu first, then leaves the order: no menu over the list.
+  await page.goBack()
+  await expect(menu).toBeHidden()
+  await expect(screen(page, 'worklist/publish/receive-order')).toBeVisible()
   await page.goBack()
   await expect(list).toBeVisible()
   await expect(menu).toBeHidden()

@@ -170,6 +170,8 @@ test('"清理缓存" asks first, then makes the next start ask for the agreement
   await pageInstances(page, 'profile/index').getByText('清理缓存', { exact: true }).click()
   await question.getByRole('button', { name: '清理' }).click()
   await expect(toast(page, '缓存清除成功')).toBeVisible()
+  // The next start (a new tab: this one would come back signed in) asks again.
+  await page.evaluate(() => sessionStorage.clear())
   await page.reload()
   await expect(page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })).toBeVisible()
 })

@@ -8,6 +8,7 @@ import { tabStore } from '@/platform/storage'
 import { getCurrentPages, navigateTo, queryText, stackState, switchTab, type Query } from '@/platform/navigation'
 import { findPage } from '@/platform/pageRegistry'
 import { setTabBarItemVisible } from '@/platform/tabbar'
+import { isRecord } from '@/utils/isRecord'
 
 const SESSION_KEY = 'session'
 const PLACE_KEY = 'place'
@@ -34,8 +35,6 @@ const signedIn = () => globalData.token1 !== '' && globalData.token2 !== ''
 
 const TEXT_FIELDS = ['server1', 'server2', 'token1', 'token2', 'userName', 'userNum', 'roleName', 'airport'] as const
 const MAP_FIELDS = ['authedMenuMap', 'authedMenuUrlIdMap', 'orderListReqUrl'] as const
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function parse(text: string | null): unknown {
   if (text === null) return null

@@ -1,7 +1,7 @@
 // Whether the back ends still accept the session's tokens: asked when a tab comes back signed
 // in after a restart, since the tokens may have expired or been revoked while it lay killed.
 
-import { isRecord } from './replies'
+import { isRecord } from '@/utils/isRecord'
 import { refreshServer1Token, refreshServer2Token } from './keepAlive'
 
 export type SessionVerdict =
