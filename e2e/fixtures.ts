@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { ADMIN_URL, APP_URL, BACKEND_PORTS, PORT_OFFSET } from './ports'
+import { ADMIN_URL, BACKEND_PORTS, PORT_OFFSET } from './ports'
 
 export const ADMIN = ADMIN_URL
 export const PASSWORD = '123456'
@@ -39,7 +39,7 @@ export async function agree(page: Page) {
  * already comes back signed in: it starts again as a new tab would, without its session.
  */
 export async function signIn(page: Page, account: string, password = PASSWORD, server?: string) {
-  if (page.url().startsWith(APP_URL)) await page.evaluate(() => sessionStorage.clear())
+  if (/^https?:/.test(page.url())) await page.evaluate(() => sessionStorage.clear())
   await page.goto('/')
   await page.getByPlaceholder('请输入登录账号').waitFor()
   await agree(page)
