@@ -37,7 +37,8 @@ const FILE_REF = '$draftFile'
 const draftKey = (a: DraftAddress) => JSON.stringify(['draft', a.user, a.page, a.orderNum])
 const fileKey = (user: string, id: string) => JSON.stringify(['file', user, id])
 
-function parseKey(key: string): string[] | null {
+/** A store key written as a JSON list of texts, read back; null for any other key. */
+export function parseKey(key: string): string[] | null {
   try {
     const parts: unknown = JSON.parse(key)
     return Array.isArray(parts) && parts.every((p) => typeof p === 'string') ? parts : null

@@ -6,7 +6,7 @@
 // recently kept going first.
 
 import { openKeyval, type KeyvalStore } from '@/platform/idbStore'
-import { DRAFT_MAX_AGE_MS } from './draftStore'
+import { DRAFT_MAX_AGE_MS, parseKey } from './draftStore'
 
 /** A week, as drafts: the day's work and the days before it, never last month's orders. */
 export const COPY_MAX_AGE_MS = DRAFT_MAX_AGE_MS
@@ -44,15 +44,6 @@ type CopyIndex = Record<string, { savedAt: number; bytes: number }>
 
 const copyKey = (user: string, name: string) => JSON.stringify(['copy', user, name])
 const indexKey = (user: string) => JSON.stringify(['index', user])
-
-function parseKey(key: string): string[] | null {
-  try {
-    const parts: unknown = JSON.parse(key)
-    return Array.isArray(parts) && parts.every((p) => typeof p === 'string') ? parts : null
-  } catch {
-    return null
-  }
-}
 
 // Stored as UTF-16: two bytes a code unit.
 const bytesOf = (text: string) => text.length * 2
