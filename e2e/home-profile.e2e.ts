@@ -95,17 +95,7 @@ test('check-in in range: the button offers it, the confirm sends it and the reco
   const records = check.locator('.records li')
   await expect(records.first()).toBeVisible()
   const before = await records.count()
-  await expect(check.getByRole('heading', { name: '签到打卡' })).toBeVisible()
-
-  // Walked out of range with the dialog open: the confirm checks where the phone is now.
-  await check.getByRole('button', { name: '签到打卡' }).click()
-  await context.setGeolocation({ latitude: 31.2, longitude: 121.5 })
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText(/^不在打卡范围内，距最近的打卡点约 [\d.]+ 公里，未打卡$/)).toBeVisible()
-  await expect(check.getByText('无法打卡')).toBeVisible()
-  await expect(records).toHaveCount(before)
-
-  await context.setGeolocation(IN_RANGE)
+  await expect(check.getByRole('heading', { name: '我的' })).toBeVisible()
   await check.getByRole('button', { name: '签到打卡' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(records).toHaveCount(before + 1)

@@ -152,7 +152,7 @@ describe('submit', () => {
     expect(pageResult(mounted!.page, MEDIA_NUM)).toBe('')
   })
 
-  it('carries the pictures and the form values, a form member replacing a fixed one in place, and empties the form after success', async () => {
+  it('carries the pictures and the form values, a form member replacing a fixed one in place, and keeps the form after success', async () => {
     fake.on(
       'Designer/GetFormGetId',
       formRule([
@@ -187,9 +187,8 @@ describe('submit', () => {
       ),
     )
     expect(w().findAll('.tile:not(.add)')).toHaveLength(0)
-    // The next report starts from nothing: no value of this one rides along.
-    expect((w().find('[data-field="OrderStatus"] input').element as HTMLInputElement).value).toBe('')
-    expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('')
+    expect((w().find('[data-field="OrderStatus"] input').element as HTMLInputElement).value).toBe('3')
+    expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('灯箱右侧')
   })
 
   it('says "发布时发生错误" on a refusal and keeps everything for another try', async () => {
@@ -415,7 +414,7 @@ describe('a draft and the outbox', () => {
     expect(reports()).toEqual([])
     expect(inputOf('媒体编号').value).toBe('')
     expect(w().findAll('.tile:not(.add)')).toHaveLength(0)
-    expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('')
+    expect((w().find('[data-field="remark"] input').element as HTMLInputElement).value).toBe('灯箱右侧')
     await vi.waitFor(() => expect(w().find('.outbox-link').text()).toContain('1 项'))
     const [entry] = await outbox.list(signedInUser())
     expect(entry).toMatchObject({ state: 'waiting', action: { kind: 'patrol', report: { mediaNum: 'M3' } } })

@@ -19,7 +19,6 @@ export interface Reason {
 }
 
 export const OUT_OF_RANGE_TEXT = '不在打卡范围内'
-export const NOT_SENT_TEXT = '未打卡'
 
 const FAILURES: Record<PositionFailure, Reason> = {
   insecure: { text: '当前不是 HTTPS 地址，无法定位', hint: '请通过 HTTPS 地址打开本应用' },

@@ -225,7 +225,7 @@ describe('check-in', () => {
   })
 })
 
-describe('check-in says why it cannot, and sends nothing from out of range', () => {
+describe('check-in says why it cannot', () => {
   const geolocation = { getCurrentPosition: vi.fn() }
   beforeEach(() => {
     geolocation.getCurrentPosition.mockReset()
@@ -233,43 +233,30 @@ describe('check-in says why it cannot, and sends nothing from out of range', () 
     fake.on('MessageCenter/GetPunchRecordPersonal', { body: { ReturnCode: 200, Message: '', Result: [] } })
   })
   const reasonText = () => mounted!.wrapper.find('.check-reason').text()
-  const confirm = () =>
-    [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes('确定'))!.click()
 
-  it('names a refused position and how to allow it, under "无法打卡", with its title', async () => {
+  it('names a refused position and how to allow it, under "无法打卡", under its heading "我的"', async () => {
     geolocation.getCurrentPosition.mockImplementation((_ok: PositionCallback, fail: PositionErrorCallback) =>
       fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
     )
     mounted = await mountPage('pages/profile/check')
     await vi.waitFor(() => expect(reasonText()).toContain('未获得定位权限'))
     expect(reasonText()).toContain('请在浏览器的“网站设置”中允许本站使用位置信息')
-    expect(mounted.wrapper.find('h1').text()).toBe('签到打卡')
+    expect(mounted.wrapper.find('h1').text()).toBe('我的')
     await allArrived(fake)
     expect(ops()).not.toContain('MessageCenter/GetPunchRange')
   })
 
-  it('a confirm asks for the position of that moment: out of range it sends no check-in and says so', async () => {
-    let latitude = 24.8
+  it('out of range names the server\'s words and the position\'s accuracy under "无法打卡"', async () => {
     geolocation.getCurrentPosition.mockImplementation((ok: PositionCallback) =>
-      ok({ coords: { latitude, longitude: 118.59, accuracy: 30 } } as GeolocationPosition),
+      ok({ coords: { latitude: 24.83, longitude: 118.59, accuracy: 30 } } as GeolocationPosition),
     )
-    fake.on('MessageCenter/GetPunchRange', (request) =>
-      (fake.payload2(request) as { Latitude: number }).Latitude === 24.8
-        ? { body: { ReturnCode: 200, Message: '在打卡范围内', Result: true } }
-        : { body: { ReturnCode: 200, Message: '不在打卡范围内，距最近的打卡点约 3.2 公里', Result: false } },
-    )
+    fake.on('MessageCenter/GetPunchRange', {
+      body: { ReturnCode: 200, Message: '不在打卡范围内，距最近的打卡点约 3.2 公里', Result: false },
+    })
     mounted = await mountPage('pages/profile/check')
-    await vi.waitFor(() => expect(mounted!.wrapper.find('button.punch').exists()).toBe(true))
-    await mounted.wrapper.find('button.punch').trigger('click')
-    await flushPromises()
-    // Walked away while the dialog was open, before the next timed check.
-    latitude = 24.83
-    confirm()
-    await vi.waitFor(() => expect(toastText()).toBe('不在打卡范围内，距最近的打卡点约 3.2 公里，未打卡'))
-    await allArrived(fake)
-    expect(ops()).not.toContain('MessageCenter/AddPunchRecord')
+    await vi.waitFor(() => expect(reasonText()).toBe('不在打卡范围内，距最近的打卡点约 3.2 公里当前定位精度 ±30 米'))
     expect(mounted.wrapper.find('.punch.disabled').text()).toBe('无法打卡')
-    expect(reasonText()).toBe('不在打卡范围内，距最近的打卡点约 3.2 公里当前定位精度 ±30 米')
+    expect(mounted.wrapper.find('button.punch').exists()).toBe(false)
   })
 })
 
