@@ -169,6 +169,18 @@ export async function signIn(page, appUrl, account, password = '123456') {
   await page.getByRole('navigation', { name: '主菜单' }).waitFor()
 }
 
+/** The longest task of the page's main thread in a Chromium trace, and how many ran over 50 ms. */
+export function longestTask(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  // A trace without the page's main thread or its tasks measured nothing: 0 ms would pass.
+  if (!main.size) throw new Error('the trace names no renderer main thread')
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`))
+  if (!tasks.length) throw new Error('the trace holds no task of the renderer main thread')
+  tasks.sort((a, b) => b.dur - a.dur)
+  return { longest: tasks[0].dur / 1000, over50: tasks.filter((t) => t.dur > 50_000).length, tasks: tasks.length }
+}
+
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const ms = (n) => `${n.toFixed(1)} ms`
 

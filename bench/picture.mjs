@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { args, benchBuild, startBench, signIn, makeJpeg, median, ms, CPU, throttle, summarize } from './_harness.mjs'
+import { args, benchBuild, startBench, signIn, makeJpeg, longestTask, median, ms, CPU, throttle, summarize } from './_harness.mjs'
 
 const RUNS = Number(args.runs ?? 3)
 const TARGET = Number(args.mb ?? 6) * 1024 * 1024
@@ -15,17 +15,6 @@ const GOAL_MS = 50
 
 const dist = benchBuild('picture')
 const bench = await startBench(dist)
-
-function longestTask(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents
-  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  // A trace without the page's main thread or its tasks measured nothing: 0 ms would pass.
-  if (!main.size) throw new Error('the trace names no renderer main thread')
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`))
-  if (!tasks.length) throw new Error('the trace holds no task of the renderer main thread')
-  tasks.sort((a, b) => b.dur - a.dur)
-  return { longest: tasks[0].dur / 1000, over50: tasks.filter((t) => t.dur > 50_000).length, tasks: tasks.length }
-}
 
 // Picked by path: with a path Chromium is handed the file itself, while a buffer would be
 // rebuilt by script inside the page, a long task of the harness and not of the app.

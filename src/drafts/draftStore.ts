@@ -63,126 +63,145 @@ export interface DraftStore {
   dropExpired(): Promise<void>
 }
 
-export function createDraftStore(store: KeyvalStore = openKeyval('outsourcer-drafts'), now: () => number = Date.now): DraftStore {
-  // A file keeps its id for as long as the page holds it, so a draft saved again refers to
-  // the copy already written.
-  const ids = new WeakMap<Blob, string>()
-  let counter = 0
-  const newId = () => `${now().toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+/** What the steps of the store share: the database, the clock and the ids of files held. */
+interface Drafts {
+  store: KeyvalStore
+  now: () => number
+  /**
+   * A file keeps its id for as long as the page holds it, so a draft saved again refers to
+   * the copy already written.
+   */
+  ids: WeakMap<Blob, string>
+  newId: () => string
+}
 
-  // One operation at a time: a save reads the record it replaces, and a sweep must never
-  // see files whose draft is not written yet.
+/** The data with each Blob in it replaced by a reference, the Blobs collected in `found`. */
+function externalize(d: Drafts, value: unknown, found: Map<string, Blob>): unknown {
+  if (value instanceof Blob) {
+    let id = d.ids.get(value)
+    if (!id) d.ids.set(value, (id = d.newId()))
+    found.set(id, value)
+    return { [FILE_REF]: id }
+  }
+  if (Array.isArray(value)) return value.map((v) => externalize(d, v, found))
+  if (value !== null && typeof value === 'object' && isPlain(value)) {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = externalize(d, v, found)
+    return out
+  }
+  return value
+}
+
+/** The stored data with its files back in place (a lost one as null). */
+function internalize(value: unknown, files: Map<string, Blob>): unknown {
+  if (Array.isArray(value)) return value.map((v) => internalize(v, files))
+  if (value !== null && typeof value === 'object' && isPlain(value)) {
+    const ref = (value as Record<string, unknown>)[FILE_REF]
+    if (typeof ref === 'string') return files.get(ref) ?? null
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = internalize(v, files)
+    return out
+  }
+  return value
+}
+
+const expired = (d: Drafts, record: StoredDraft) => d.now() - record.savedAt > DRAFT_MAX_AGE_MS
+
+async function removeRecord(d: Drafts, key: string, record: StoredDraft | undefined): Promise<void> {
+  await d.store.del([key, ...(record?.files ?? []).map((id) => fileKey(record!.user, id))])
+}
+
+async function saveDraft(d: Drafts, address: DraftAddress, data: unknown): Promise<void> {
+  const key = draftKey(address)
+  const found = new Map<string, Blob>()
+  const plain = externalize(d, data, found)
+  const before = await d.store.get<StoredDraft>(key)
+  const written = new Set(before?.files ?? [])
+  // Files first, then the record, then files no longer referred to: a stop at any point
+  // leaves no reference to a missing file.
+  for (const [id, blob] of found) {
+    if (!written.has(id)) await d.store.set(fileKey(address.user, id), { user: address.user, blob } satisfies StoredFile)
+  }
+  const record: StoredDraft = { ...address, savedAt: d.now(), data: plain, files: [...found.keys()] }
+  await d.store.set(key, record)
+  const gone = [...written].filter((id) => !found.has(id))
+  if (gone.length > 0) await d.store.del(gone.map((id) => fileKey(address.user, id)))
+}
+
+async function loadDraft(d: Drafts, address: DraftAddress): Promise<unknown> {
+  const key = draftKey(address)
+  const record = await d.store.get<StoredDraft>(key)
+  if (!record) return undefined
+  if (expired(d, record)) {
+    await removeRecord(d, key, record)
+    return undefined
+  }
+  const files = new Map<string, Blob>()
+  for (const id of record.files) {
+    const file = await d.store.get<StoredFile>(fileKey(address.user, id))
+    if (!file) continue
+    d.ids.set(file.blob, id)
+    files.set(id, file.blob)
+  }
+  return internalize(record.data, files)
+}
+
+async function removeUserDrafts(d: Drafts, user: string): Promise<void> {
+  const mine = (await d.store.entries<unknown>())
+    .map(([k]) => k)
+    .filter((k) => {
+      const parts = parseKey(k)
+      return parts !== null && (parts[0] === 'draft' || parts[0] === 'file') && parts[1] === user
+    })
+  if (mine.length > 0) await d.store.del(mine)
+}
+
+async function dropExpiredDrafts(d: Drafts): Promise<void> {
+  const all = await d.store.entries<StoredDraft | StoredFile>()
+  const doomed: string[] = []
+  const referred = new Set<string>()
+  for (const [key, value] of all) {
+    if (parseKey(key)?.[0] !== 'draft') continue
+    const record = value as StoredDraft
+    if (expired(d, record)) doomed.push(key)
+    else for (const id of record.files) referred.add(fileKey(record.user, id))
+  }
+  for (const [key] of all) if (parseKey(key)?.[0] === 'file' && !referred.has(key)) doomed.push(key)
+  if (doomed.length > 0) await d.store.del(doomed)
+}
+
+/**
+ * Runs one operation at a time: a save reads the record it replaces, and a sweep must never
+ * see files whose draft is not written yet.
+ */
+function oneAtATime(): <T>(fn: () => Promise<T>) => Promise<T> {
   let queue: Promise<unknown> = Promise.resolve()
-  function serial<T>(fn: () => Promise<T>): Promise<T> {
+  return (fn) => {
     const run = queue.then(fn, fn)
     queue = run.catch(() => undefined)
     return run
   }
+}
 
-  function externalize(value: unknown, found: Map<string, Blob>): unknown {
-    if (value instanceof Blob) {
-      let id = ids.get(value)
-      if (!id) ids.set(value, (id = newId()))
-      found.set(id, value)
-      return { [FILE_REF]: id }
-    }
-    if (Array.isArray(value)) return value.map((v) => externalize(v, found))
-    if (value !== null && typeof value === 'object' && isPlain(value)) {
-      const out: Record<string, unknown> = {}
-      for (const [k, v] of Object.entries(value)) out[k] = externalize(v, found)
-      return out
-    }
-    return value
+export function createDraftStore(store: KeyvalStore = openKeyval('outsourcer-drafts'), now: () => number = Date.now): DraftStore {
+  let counter = 0
+  const d: Drafts = {
+    store,
+    now,
+    ids: new WeakMap(),
+    newId: () => `${now().toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
   }
-
-  function internalize(value: unknown, files: Map<string, Blob>): unknown {
-    if (Array.isArray(value)) return value.map((v) => internalize(v, files))
-    if (value !== null && typeof value === 'object' && isPlain(value)) {
-      const ref = (value as Record<string, unknown>)[FILE_REF]
-      if (typeof ref === 'string') return files.get(ref) ?? null
-      const out: Record<string, unknown> = {}
-      for (const [k, v] of Object.entries(value)) out[k] = internalize(v, files)
-      return out
-    }
-    return value
-  }
-
-  const expired = (d: StoredDraft) => now() - d.savedAt > DRAFT_MAX_AGE_MS
-
-  async function removeRecord(key: string, record: StoredDraft | undefined) {
-    await store.del([key, ...(record?.files ?? []).map((id) => fileKey(record!.user, id))])
-  }
-
+  const serial = oneAtATime()
   return {
-    save: (address, data) =>
-      serial(async () => {
-        const key = draftKey(address)
-        const found = new Map<string, Blob>()
-        const plain = externalize(data, found)
-        const before = await store.get<StoredDraft>(key)
-        const written = new Set(before?.files ?? [])
-        // Files first, then the record, then files no longer referred to: a stop at any
-        // point leaves no reference to a missing file.
-        for (const [id, blob] of found) {
-          if (!written.has(id)) await store.set(fileKey(address.user, id), { user: address.user, blob } satisfies StoredFile)
-        }
-        const record: StoredDraft = { ...address, savedAt: now(), data: plain, files: [...found.keys()] }
-        await store.set(key, record)
-        const gone = [...written].filter((id) => !found.has(id))
-        if (gone.length > 0) await store.del(gone.map((id) => fileKey(address.user, id)))
-      }),
-
-    load: (address) =>
-      serial(async () => {
-        const key = draftKey(address)
-        const record = await store.get<StoredDraft>(key)
-        if (!record) return undefined
-        if (expired(record)) {
-          await removeRecord(key, record)
-          return undefined
-        }
-        const files = new Map<string, Blob>()
-        for (const id of record.files) {
-          const file = await store.get<StoredFile>(fileKey(address.user, id))
-          if (!file) continue
-          ids.set(file.blob, id)
-          files.set(id, file.blob)
-        }
-        return internalize(record.data, files)
-      }),
-
+    save: (address, data) => serial(() => saveDraft(d, address, data)),
+    load: (address) => serial(() => loadDraft(d, address)),
     remove: (address) =>
       serial(async () => {
         const key = draftKey(address)
-        await removeRecord(key, await store.get<StoredDraft>(key))
+        await removeRecord(d, key, await store.get<StoredDraft>(key))
       }),
-
-    removeUser: (user) =>
-      serial(async () => {
-        const mine = (await store.entries<unknown>())
-          .map(([k]) => k)
-          .filter((k) => {
-            const parts = parseKey(k)
-            return parts !== null && (parts[0] === 'draft' || parts[0] === 'file') && parts[1] === user
-          })
-        if (mine.length > 0) await store.del(mine)
-      }),
-
-    dropExpired: () =>
-      serial(async () => {
-        const all = await store.entries<StoredDraft | StoredFile>()
-        const doomed: string[] = []
-        const referred = new Set<string>()
-        for (const [key, value] of all) {
-          const parts = parseKey(key)
-          if (parts?.[0] !== 'draft') continue
-          const record = value as StoredDraft
-          if (expired(record)) doomed.push(key)
-          else for (const id of record.files) referred.add(fileKey(record.user, id))
-        }
-        for (const [key] of all) if (parseKey(key)?.[0] === 'file' && !referred.has(key)) doomed.push(key)
-        if (doomed.length > 0) await store.del(doomed)
-      }),
+    removeUser: (user) => serial(() => removeUserDrafts(d, user)),
+    dropExpired: () => serial(() => dropExpiredDrafts(d)),
   }
 }
 

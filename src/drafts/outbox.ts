@@ -318,136 +318,144 @@ async function requestOf(entries: EntryStore, entry: OutboxEntry, sender: Action
 /** A refused entry whose content a screen takes back; the others stay to be sent again. */
 const returnsToScreen = (action: OutboxAction) => action.kind === 'submit' || action.kind === 'worklog'
 
-export function createOutbox(options: OutboxOptions = {}): Outbox {
-  const entries = entryStore(options.store ?? openKeyval('outsourcer-outbox'))
-  const sender = options.sender ?? actionSender
-  const offline = options.offline ?? linkDown
-  const now = options.now ?? Date.now
-  const listeners = new Set<SettledListener>()
-  let counter = 0
+/** What the steps of a run share: the stored entries, the way out, the link, the clock. */
+interface Box {
+  entries: EntryStore
+  sender: ActionSender
+  offline: () => boolean
+  now: () => number
+  listeners: Set<SettledListener>
+}
 
-  const settle = async (entry: OutboxEntry, state: OutboxState, message: string) => {
-    entry.state = state
-    entry.message = message
-    return update(entries, entry)
-  }
+async function settle(box: Box, entry: OutboxEntry, state: OutboxState, message: string): Promise<boolean> {
+  entry.state = state
+  entry.message = message
+  return update(box.entries, entry)
+}
 
-  /**
-   * Holds back the later entries of a refused or doubtful entry's order. After a refusal the
-   * content of those a screen takes back goes there; after a doubt they wait for the user.
-   */
-  async function holdLater(entry: OutboxEntry, refusal: boolean): Promise<OutboxEntry[]> {
-    const order = orderOf(entry)
-    if (!order) return []
-    const later = (await entries.list(entry.user)).filter((e) => orderOf(e) === order && byAge(e, entry) > 0 && e.state === 'waiting')
-    for (const e of later) await settle(e, refusal && returnsToScreen(e.action) ? 'returned' : 'held', HELD_TEXT)
-    return later
-  }
+/**
+ * Holds back the later entries of a refused or doubtful entry's order. After a refusal the
+ * content of those a screen takes back goes there; after a doubt they wait for the user.
+ */
+async function holdLater(box: Box, entry: OutboxEntry, refusal: boolean): Promise<OutboxEntry[]> {
+  const order = orderOf(entry)
+  if (!order) return []
+  const later = (await box.entries.list(entry.user)).filter((e) => orderOf(e) === order && byAge(e, entry) > 0 && e.state === 'waiting')
+  for (const e of later) await settle(box, e, refusal && returnsToScreen(e.action) ? 'returned' : 'held', HELD_TEXT)
+  return later
+}
 
-  async function tell(entry: OutboxEntry, later: OutboxEntry[]) {
-    for (const l of listeners) {
-      try {
-        await l(entry, later)
-      } catch (err) {
-        debug('outbox listener failed', (err as Error).message)
-      }
-    }
-  }
-
-  async function sendOne(entry: OutboxEntry): Promise<StepResult> {
-    if (!(await settle(entry, 'sending', ''))) return 'next'
-    const prepared = await prepare(offline, entries, entry, sender)
-    if (prepared === 'gone') return 'next'
-    // Gone on the way, before the entry's own request left: it waits for the next run.
-    if (prepared === 'lost') return (await settle(entry, 'waiting', ''), 'stop')
-    if (prepared !== 'ready') return refused(entry, prepared.refused)
-
-    let request: () => Promise<Outcome | 'gone'>
+async function tell(box: Box, entry: OutboxEntry, later: OutboxEntry[]): Promise<void> {
+  for (const l of box.listeners) {
     try {
-      request = await requestOf(entries, entry, sender)
+      await l(entry, later)
     } catch (err) {
-      debug('outbox picture not read', (err as Error).message)
-      return refused(entry, PICTURE_FAILED_TEXT)
-    }
-    // Stored before the request leaves: if no answer is ever read, this entry is known to
-    // have gone out, and is not sent again on its own.
-    entry.requestSent = true
-    if (!(await update(entries, entry))) return 'next'
-    let outcome: Outcome | 'gone'
-    try {
-      outcome = await request()
-    } catch (err) {
-      debug('outbox request without answer', (err as Error).message)
-      // Known not to have left (the connection was gone): it waits, as it did.
-      if (isUnsent(err)) {
-        entry.requestSent = false
-        return (await settle(entry, 'waiting', ''), 'stop')
-      }
-      if (await settle(entry, 'unconfirmed', '')) await tell(entry, await holdLater(entry, false))
-      return 'stop'
-    }
-    if (outcome === 'gone') return 'next'
-    if (!outcome.ok) return refused(entry, outcome.message)
-    if (await settle(entry, 'sent', outcome.message)) await tell(entry, [])
-    return 'next'
-  }
-
-  async function refused(entry: OutboxEntry, message: string): Promise<StepResult> {
-    const state = orderOf(entry) && returnsToScreen(entry.action) ? 'returned' : 'failed'
-    if (await settle(entry, state, message)) await tell(entry, await holdLater(entry, true))
-    return 'next'
-  }
-
-  /**
-   * Inside the lock nothing else is sending: an entry still marked so was cut off by a page
-   * that died. Its request either had gone out (unknown fate) or had not. Sent entries go
-   * after a week.
-   */
-  async function recover(list: OutboxEntry[]) {
-    for (const e of list) {
-      if (e.state === 'sending') {
-        e.state = e.requestSent ? 'unconfirmed' : 'waiting'
-        await update(entries, e)
-      } else if (e.state === 'sent' && now() - e.createdAt > DRAFT_MAX_AGE_MS) {
-        await entries.del(e)
-      }
+      debug('outbox listener failed', (err as Error).message)
     }
   }
+}
 
-  /** An entry goes only once every earlier entry of its order is sent. */
-  function blocked(entry: OutboxEntry, list: OutboxEntry[]): boolean {
-    const order = orderOf(entry)
-    return order !== '' && list.some((e) => orderOf(e) === order && byAge(e, entry) < 0 && e.state !== 'sent')
+async function refused(box: Box, entry: OutboxEntry, message: string): Promise<StepResult> {
+  const state = orderOf(entry) && returnsToScreen(entry.action) ? 'returned' : 'failed'
+  if (await settle(box, entry, state, message)) await tell(box, entry, await holdLater(box, entry, true))
+  return 'next'
+}
+
+/** One entry: what goes before its request, then its request, and how it ended. */
+async function sendOne(box: Box, entry: OutboxEntry): Promise<StepResult> {
+  if (!(await settle(box, entry, 'sending', ''))) return 'next'
+  const prepared = await prepare(box.offline, box.entries, entry, box.sender)
+  if (prepared === 'gone') return 'next'
+  // Gone on the way, before the entry's own request left: it waits for the next run.
+  if (prepared === 'lost') return (await settle(box, entry, 'waiting', ''), 'stop')
+  if (prepared !== 'ready') return refused(box, entry, prepared.refused)
+  let request: () => Promise<Outcome | 'gone'>
+  try {
+    request = await requestOf(box.entries, entry, box.sender)
+  } catch (err) {
+    debug('outbox picture not read', (err as Error).message)
+    return refused(box, entry, PICTURE_FAILED_TEXT)
   }
-
-  async function drainOnce(user: string): Promise<void> {
-    await withLock('outbox', async () => {
-      await recover(await entries.list(user))
-      for (const listed of await entries.list(user)) {
-        if (offline()) return
-        const entry = await entries.get(user, listed.id)
-        if (!entry || entry.state !== 'waiting') continue
-        if (blocked(entry, await entries.list(user))) continue
-        if ((await sendOne(entry)) === 'stop') return
-      }
-    })
+  // Stored before the request leaves: if no answer is ever read, this entry is known to
+  // have gone out, and is not sent again on its own.
+  entry.requestSent = true
+  if (!(await update(box.entries, entry))) return 'next'
+  let outcome: Outcome | 'gone'
+  try {
+    outcome = await request()
+  } catch (err) {
+    return lostAnswer(box, entry, err)
   }
+  if (outcome === 'gone') return 'next'
+  if (!outcome.ok) return refused(box, entry, outcome.message)
+  if (await settle(box, entry, 'sent', outcome.message)) await tell(box, entry, [])
+  return 'next'
+}
 
-  // Calls while a run is under way fold into one more run after it.
+/** The entry's request got no answer: it waits if it never left, else it is in doubt. */
+async function lostAnswer(box: Box, entry: OutboxEntry, err: unknown): Promise<StepResult> {
+  debug('outbox request without answer', (err as Error).message)
+  if (isUnsent(err)) {
+    entry.requestSent = false
+    await settle(box, entry, 'waiting', '')
+    return 'stop'
+  }
+  if (await settle(box, entry, 'unconfirmed', '')) await tell(box, entry, await holdLater(box, entry, false))
+  return 'stop'
+}
+
+/**
+ * Inside the lock nothing else is sending: an entry still marked so was cut off by a page
+ * that died. Its request either had gone out (unknown fate) or had not. Sent entries go
+ * after a week.
+ */
+async function recover(box: Box, list: OutboxEntry[]): Promise<void> {
+  for (const e of list) {
+    if (e.state === 'sending') {
+      e.state = e.requestSent ? 'unconfirmed' : 'waiting'
+      await update(box.entries, e)
+    } else if (e.state === 'sent' && box.now() - e.createdAt > DRAFT_MAX_AGE_MS) {
+      await box.entries.del(e)
+    }
+  }
+}
+
+/** An entry goes only once every earlier entry of its order is sent. */
+function blocked(entry: OutboxEntry, list: OutboxEntry[]): boolean {
+  const order = orderOf(entry)
+  return order !== '' && list.some((e) => orderOf(e) === order && byAge(e, entry) < 0 && e.state !== 'sent')
+}
+
+/** One run over the user's entries, oldest first, alone across the app's tabs. */
+async function drainOnce(box: Box, user: string): Promise<void> {
+  await withLock('outbox', async () => {
+    await recover(box, await box.entries.list(user))
+    for (const listed of await box.entries.list(user)) {
+      if (box.offline()) return
+      const entry = await box.entries.get(user, listed.id)
+      if (!entry || entry.state !== 'waiting') continue
+      if (blocked(entry, await box.entries.list(user))) continue
+      if ((await sendOne(box, entry)) === 'stop') return
+    }
+  })
+}
+
+/** Calls while a run is under way fold into one more run after it. */
+function folded(run: (user: string) => Promise<void>): (user: string) => Promise<void> {
   const running = new Map<string, Promise<void>>()
   const again = new Set<string>()
-  function drain(user: string): Promise<void> {
+  return (user) => {
     if (!user) return Promise.resolve()
     const current = running.get(user)
     if (current) {
       again.add(user)
       return current
     }
-    const run = (async () => {
+    const runs = (async () => {
       try {
         do {
           again.delete(user)
-          await drainOnce(user)
+          await run(user)
         } while (again.has(user))
       } catch (err) {
         debug('outbox run stopped', (err as Error).message)
@@ -455,57 +463,68 @@ export function createOutbox(options: OutboxOptions = {}): Outbox {
         running.delete(user)
       }
     })()
-    running.set(user, run)
-    return run
+    running.set(user, runs)
+    return runs
   }
+}
 
-  async function add(user: string, action: OutboxAction, state: 'waiting' | 'unconfirmed' = 'waiting'): Promise<OutboxEntry> {
-    const at = now()
-    const entry: OutboxEntry = {
-      id: `${at.toString(36).padStart(10, '0')}-${(counter++).toString(36).padStart(4, '0')}-${Math.random().toString(36).slice(2, 8)}`,
-      user,
-      createdAt: at,
-      state,
-      message: '',
-      requestSent: state === 'unconfirmed',
-      action,
-    }
-    await entries.put(entry)
-    return entry
-  }
-
-  async function remove(user: string, id: string): Promise<void> {
-    const entry = await entries.get(user, id)
-    if (!entry || entry.state === 'sending') return
-    await entries.del(entry)
-  }
-
-  /** Sending again releases the order's later entries it held back. */
-  async function resend(user: string, id: string): Promise<void> {
-    const entry = await entries.get(user, id)
-    if (!entry || !['failed', 'unconfirmed', 'held'].includes(entry.state)) return
-    const order = orderOf(entry)
-    for (const e of await entries.list(user)) {
-      if (e.id === entry.id || (order && orderOf(e) === order && byAge(e, entry) > 0 && e.state === 'held')) {
-        e.state = 'waiting'
-        e.message = ''
-        e.requestSent = false
-        await entries.put(e)
-      }
-    }
-    await drain(user)
-  }
-
+let counter = 0
+function newEntry(user: string, action: OutboxAction, state: 'waiting' | 'unconfirmed', at: number): OutboxEntry {
   return {
-    version: entries.version,
-    list: entries.list,
+    id: `${at.toString(36).padStart(10, '0')}-${(counter++).toString(36).padStart(4, '0')}-${Math.random().toString(36).slice(2, 8)}`,
+    user,
+    createdAt: at,
+    state,
+    message: '',
+    requestSent: state === 'unconfirmed',
+    action,
+  }
+}
+
+/** The user's decision to send an entry again, which releases the order's later entries it held. */
+async function release(box: Box, user: string, id: string): Promise<boolean> {
+  const entry = await box.entries.get(user, id)
+  if (!entry || !['failed', 'unconfirmed', 'held'].includes(entry.state)) return false
+  const order = orderOf(entry)
+  for (const e of await box.entries.list(user)) {
+    if (e.id === entry.id || (order && orderOf(e) === order && byAge(e, entry) > 0 && e.state === 'held')) {
+      e.state = 'waiting'
+      e.message = ''
+      e.requestSent = false
+      await box.entries.put(e)
+    }
+  }
+  return true
+}
+
+export function createOutbox(options: OutboxOptions = {}): Outbox {
+  const box: Box = {
+    entries: entryStore(options.store ?? openKeyval('outsourcer-outbox')),
+    sender: options.sender ?? actionSender,
+    offline: options.offline ?? linkDown,
+    now: options.now ?? Date.now,
+    listeners: new Set(),
+  }
+  const drain = folded((user) => drainOnce(box, user))
+  return {
+    version: box.entries.version,
+    list: box.entries.list,
     drain,
-    add,
-    remove,
-    resend,
+    async add(user, action, state = 'waiting') {
+      const entry = newEntry(user, action, state, box.now())
+      await box.entries.put(entry)
+      return entry
+    },
+    async remove(user, id) {
+      const entry = await box.entries.get(user, id)
+      if (entry && entry.state !== 'sending') await box.entries.del(entry)
+    },
+    async resend(user, id) {
+      if (await release(box, user, id)) await drain(user)
+    },
     onSettled(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
+      box.listeners.add(listener)
+      return () => box.listeners.delete(listener)
     },
   }
 }
