@@ -6,8 +6,22 @@
 //   node bench/outbox.mjs [--orders=10] [--pictures=6] [--mb=2] [--cpu <factor>] [--dist=<build>]
 // The full outbox (10 orders) sends about 160 MB of JSON and takes over 20 minutes at 1 Mbit/s;
 // --orders=1 measures the same per-order path in about two and a half.
+import net from 'node:net'
+import { chromium, devices } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
-import { args, benchBuild, startBench, signIn, makeJpeg, longestTask, ms, CPU, throttle, summarize } from './_harness.mjs'
+import {
+  args,
+  benchBuild,
+  chromiumPath,
+  startBenchSimulator,
+  signIn,
+  makeJpeg,
+  longestTask,
+  ms,
+  CPU,
+  throttle,
+  summarize,
+} from './_harness.mjs'
 
 const ORDERS = Number(args.orders ?? 10)
 const PICTURES = Number(args.pictures ?? 6)
@@ -20,13 +34,69 @@ const TASK_GOAL_MS = 50
 const USER = 'http://127.0.0.1:6202/LedService.svc/#WB2023001'
 const ACCOUNT_NUM = 'WB2023001'
 
+/**
+ * A TCP relay to the simulator that counts the bytes the browser sends through it: what left
+ * the phone, bodies, headers and preflights alike, as the throttled link carried them.
+ */
+async function countingRelay(target) {
+  let sent = 0
+  const sockets = new Set()
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(new URL(target).port), '127.0.0.1')
+    for (const s of [client, upstream]) {
+      sockets.add(s)
+      s.on('close', () => sockets.delete(s))
+    }
+    client.on('data', (chunk) => (sent += chunk.length))
+    client.pipe(upstream)
+    upstream.pipe(client)
+    client.on('error', () => upstream.destroy())
+    upstream.on('error', () => client.destroy())
+  })
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return {
+    port: server.address().port,
+    sent: () => sent,
+    reset: () => (sent = 0),
+    close: () => {
+      for (const s of sockets) s.destroy()
+      return new Promise((resolve) => server.close(resolve))
+    },
+  }
+}
+
 const dist = benchBuild('outbox')
-const bench = await startBench(dist)
+const { sim, resolverRules } = await startBenchSimulator(dist)
+// The default profile's two back ends, reached through the relays; the rest as the harness maps them.
+const relays = [await countingRelay(sim.addresses.qz_re.server1), await countingRelay(sim.addresses.qz_re.server2)]
+const rules = resolverRules.replace(/^--host-resolver-rules=/, '').split(', ')
+const viaRelays = [`MAP 127.0.0.1:6202 127.0.0.1:${relays[0].port}`, `MAP 127.0.0.1:6201 127.0.0.1:${relays[1].port}`]
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-quic',
+    '--disable-background-networking',
+    `--host-resolver-rules=${[...viaRelays, ...rules.filter((r) => !/:(6202|6201) /.test(r))].join(', ')}`,
+  ],
+})
+const bench = {
+  sim,
+  browser,
+  appUrl: sim.addresses.app,
+  newContext: () => browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }),
+  close: async () => {
+    await browser.close()
+    await Promise.all(relays.map((r) => r.close()))
+    await sim.close()
+  },
+}
 const { WORKFLOWS } = await tsImport('../simulator/seed/workflows.ts', import.meta.url)
 
 /** Orders the account holds picked up, with the receive screen and picture kind of each. */
 async function heldOrders() {
-  const world = await (await fetch(`${bench.sim.addresses.content}__admin/world`)).json()
+  const world = await (await fetch(`${sim.addresses.content}__admin/world`)).json()
   const screens = {
     mediaFault: ['pages/worklist/operation/receive-order-media-fault', 'order'],
     urgentRepair: ['pages/worklist/operation/receive-order-repair', 'order'],
@@ -40,6 +110,21 @@ async function heldOrders() {
       return o.site === 'QZ' && o.assignee === ACCOUNT_NUM && screens[o.kind] && wf && o.CurrentStep === wf.marks.QZ.pickedUp
     })
     .map((o) => ({ orderNum: o.OrderNum, screen: screens[o.kind][0], photos: screens[o.kind][1] }))
+}
+
+/** What the longest main-thread task spent its time in: its heaviest events, for the report. */
+function heaviest(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+  const task = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur - a.dur)[0]
+  if (!task) return ''
+  return onMain
+    .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur > task.dur / 10)
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 4)
+    .map((e) => `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''} ${(e.dur / 1000).toFixed(1)} ms`)
+    .join('; ')
 }
 
 let result
@@ -98,16 +183,10 @@ try {
     { b64: jpeg.toString('base64'), orders, pictures: PICTURES, user: USER },
   )
 
-  // Every byte of the back-end requests while draining, headers and bodies.
-  let sentBytes = 0
   let submits = 0
   let allSubmitted
   const submitted = new Promise((resolve) => (allSubmitted = resolve))
-  const backend = (url) => /\/(LedService\.svc|api)\//.test(new URL(url).pathname)
-  page.on('requestfinished', async (request) => {
-    if (!backend(request.url())) return
-    const sizes = await request.sizes()
-    sentBytes += sizes.requestBodySize + sizes.requestHeadersSize
+  page.on('requestfinished', (request) => {
     if (request.url().endsWith('/Orders/UpdateTaskOrderByOrderNum') && ++submits === ORDERS) allSubmitted()
   })
 
@@ -124,10 +203,12 @@ try {
   await throttle(context, page)
   await bench.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   // The network returns: the app drains its outbox.
+  for (const r of relays) r.reset()
   const started = Date.now()
   await link(false)
   await submitted
   const elapsed = (Date.now() - started) / 1000
+  const sentBytes = relays.reduce((sum, r) => sum + r.sent(), 0)
   const trace = await bench.browser.stopTracing()
   const states = await page.evaluate(
     (user) =>
@@ -142,7 +223,7 @@ try {
   )
   if (states.some((s) => s !== 'sent')) throw new Error(`not every submission was accepted: ${states.join(', ')}`)
   const floor = sentBytes / UP_BYTES_PER_S
-  result = { elapsed, floor, sentBytes, ...longestTask(trace), pictureBytes: jpeg.length }
+  result = { elapsed, floor, sentBytes, ...longestTask(trace), pictureBytes: jpeg.length, worst: heaviest(trace) }
   await context.close()
 } finally {
   await bench.close()
@@ -158,6 +239,7 @@ console.log(
 console.log(
   `longest of ${result.tasks} main-thread tasks while draining ${ms(result.longest)}, ${result.over50} over 50 ms (goal ≤ ${TASK_GOAL_MS} ms at ×4) ${result.longest <= TASK_GOAL_MS ? 'ok' : 'OVER'}`,
 )
+if (result.worst) console.log(`  the longest task: ${result.worst}`)
 summarize([
   { figure: `outbox of ${ORDERS} × ${PICTURES} pictures: drain time to floor`, value: ratio, unit: '×', max: RATIO_GOAL },
   { figure: 'outbox drain: longest main-thread task', value: result.longest, unit: 'ms', max: TASK_GOAL_MS },

@@ -13,7 +13,9 @@ const DIST = '.scratch/bench-dist'
 const SUMMARIES = '.scratch/bench-summaries'
 const FACTORS = [1, 4]
 /** The benchmarks that time something, and so run at every factor. */
-const TIMING = new Set(['sign-in.mjs', 'list.mjs', 'picture.mjs', 'photo-bytes.mjs', 'draft.mjs'])
+const TIMING = new Set(['sign-in.mjs', 'list.mjs', 'picture.mjs', 'photo-bytes.mjs', 'draft.mjs', 'outbox.mjs'])
+// Flags of a benchmark's own: the full outbox sends 160 MB at 1 Mbit/s (over 20 minutes).
+const OWN_FLAGS = { 'outbox.mjs': ' --orders=1' }
 
 // This machine's speed just now. On a shared host it drifts, by half and more within minutes,
 // and every timing figure moves with it: a fixed workload of objects, strings and sorting,
@@ -48,7 +50,7 @@ const runs = []
 for (const script of scripts) {
   for (const cpu of TIMING.has(script) ? FACTORS : [null]) {
     const summary = path.join(SUMMARIES, `${script}${cpu ? `-x${cpu}` : ''}.json`)
-    const flags = `--dist=${DIST} --summary=${summary}${cpu ? ` --cpu ${cpu}` : ''}`
+    const flags = `--dist=${DIST} --summary=${summary}${cpu ? ` --cpu ${cpu}` : ''}${OWN_FLAGS[script] ?? ''}`
     console.log(`\n== ${script}${cpu ? ` --cpu ${cpu}` : ''}`)
     try {
       execSync(script.endsWith('.ts') ? `npx tsx bench/${script} ${flags}` : `node bench/${script} ${flags}`, { stdio: 'inherit' })

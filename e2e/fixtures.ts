@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { ADMIN_URL, BACKEND_PORTS, PORT_OFFSET } from './ports'
 
 export const ADMIN = ADMIN_URL
@@ -106,16 +106,20 @@ export async function draftHolds(page: Page, text: string) {
     .toContain(text)
 }
 
+/** Sends the context's back-end requests to this run's simulator (its ports moved by the offset). */
+export async function routeToSimulator(context: BrowserContext) {
+  if (!PORT_OFFSET) return
+  const backend = new RegExp(`^http://127\\.0\\.0\\.1:(${BACKEND_PORTS.join('|')})/`)
+  await context.route(backend, (route) => {
+    const url = new URL(route.request().url())
+    url.port = String(Number(url.port) + PORT_OFFSET)
+    return route.continue({ url: url.href })
+  })
+}
+
 export const test = base.extend<{ resetWorld: void }>({
   context: async ({ context }, use) => {
-    if (PORT_OFFSET) {
-      const backend = new RegExp(`^http://127\\.0\\.0\\.1:(${BACKEND_PORTS.join('|')})/`)
-      await context.route(backend, (route) => {
-        const url = new URL(route.request().url())
-        url.port = String(Number(url.port) + PORT_OFFSET)
-        return route.continue({ url: url.href })
-      })
-    }
+    await routeToSimulator(context)
     await use(context)
   },
   resetWorld: [

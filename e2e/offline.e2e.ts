@@ -1,6 +1,5 @@
-import { test, expect, signIn, openTab, admin, shownPage, toast, backButton } from './fixtures'
+import { test, expect, signIn, openTab, admin, shownPage, toast, backButton, routeToSimulator } from './fixtures'
 import type { Browser, BrowserContext, Locator, Page, Request } from '@playwright/test'
-import { BACKEND_PORTS, PORT_OFFSET } from './ports'
 
 // Work where the signal fails: what the worker does on an order without a network waits in the
 // outbox and goes, once, in the order done, when the network returns; a refusal then brings the
@@ -68,17 +67,10 @@ async function pickUp(page: Page) {
   await timeLimit.getByRole('button', { name: '提交' }).click()
 }
 
-/** A second phone, signed in as another worker (the suite's port routing as the fixture's). */
+/** A second phone, signed in as another worker. */
 async function otherWorker(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  if (PORT_OFFSET) {
-    const backend = new RegExp(`^http://127\\.0\\.0\\.1:(${BACKEND_PORTS.join('|')})/`)
-    await context.route(backend, (route) => {
-      const url = new URL(route.request().url())
-      url.port = String(Number(url.port) + PORT_OFFSET)
-      return route.continue({ url: url.href })
-    })
-  }
+  await routeToSimulator(context)
   const page = await context.newPage()
   await signIn(page, 'weibao')
   return { context, page }
