@@ -2,30 +2,18 @@
 // lists into what the detail components draw. Wire names are the server's own.
 
 import { isRecord } from '@/utils/isRecord'
+import type { OrderKindRecord, OrderMedia } from './types'
 
 export type WireRecord = Record<string, unknown>
 
 /** Scalar values as they come; the screens show them without conversion. */
 export type WireValue = string | number | boolean | null | undefined
 
-export interface MediaRecord {
-  MediaNum?: WireValue
-  Airport?: WireValue
-  Terminal?: WireValue
-  DeviceFloor?: WireValue
-  [field: string]: unknown
-}
+/** The order's media record, as its schema reads it. */
+export type MediaRecord = OrderMedia
 
-/** The kind record of an order (`EmergencyRepairReports`, `ReplacementManagements`, …). */
-export interface KindRecord {
-  CurrentStep?: WireValue
-  BeginTime?: string | null
-  EndTime?: string | null
-  OrderType?: WireValue
-  FaultDetail?: WireValue
-  Remark?: WireValue
-  [field: string]: unknown
-}
+/** The kind record of an order (`EmergencyRepairReports`, `ReplacementManagements`, …), as its schema reads it. */
+export type KindRecord = OrderKindRecord
 
 // Rows of the order-detail tables, as the order screens build them from an order detail.
 
@@ -142,7 +130,7 @@ export function customValues(custom: unknown): WireRecord | null {
 }
 
 /** The order's `CurrentStep`; nothing while it is missing or unreadable (the order is not known yet). */
-export function stepOf(record: KindRecord): number | undefined {
+export function stepOf(record: { CurrentStep?: unknown }): number | undefined {
   const raw = record.CurrentStep
   if (raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '') || typeof raw === 'boolean') return undefined
   const step = Number(raw)
@@ -150,7 +138,7 @@ export function stepOf(record: KindRecord): number | undefined {
 }
 
 /** A `CurrentStep` above the threshold; a missing or unreadable step is not above it. */
-export function stepAbove(record: KindRecord, threshold: number): boolean {
+export function stepAbove(record: { CurrentStep?: unknown }, threshold: number): boolean {
   const step = stepOf(record)
   return step !== undefined && step > threshold
 }

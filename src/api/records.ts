@@ -35,6 +35,9 @@ export const textOrNum: Member<string | number> = absent(v.union([v.string(), v.
 
 export const flag: Member<boolean> = absent(v.boolean())
 
+/** A text, a number or a yes/no as it came: a member that the screens show as it stands. */
+export const scalar: Member<string | number | boolean> = absent(v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean()]))
+
 /** Whatever stands there, untouched (the screens read it with their own rules). */
 export const untouched = v.optional(v.unknown())
 

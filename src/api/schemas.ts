@@ -3,7 +3,7 @@
 // schema reads: a member left out here fails the type-check where a screen reads it.
 
 import * as v from 'valibot'
-import { nested, num, record, records, text, textOrNum, untouched } from './records'
+import { nested, num, record, records, scalar, text, textOrNum, untouched } from './records'
 
 /** A record read as it came: lists of these are shown or sent back member by member. */
 const wireRecord = v.looseObject({})
@@ -48,6 +48,25 @@ const orderKindRecord = record({
   Remark: text,
   PhotoUrlArray: text,
   VideoUrl: text,
+  // Members that only some kinds' screens show, each as it came.
+  FaultDetail: scalar,
+  UpdateImage: scalar,
+  ConstructionUnit: scalar,
+  ConstructionCharge: scalar,
+  ConstructionPhone: scalar,
+  ConstructionName: scalar,
+  ConstructionContents: scalar,
+  ConstructionAddress: scalar,
+  BuildType: scalar,
+  ProjectLeader: scalar,
+  ProjectLeaderPhone: scalar,
+  Builder: scalar,
+  BeginDate: scalar,
+  EndDate: scalar,
+  SKCyc: scalar,
+  WarrantyPeriod: scalar,
+  SKType: scalar,
+  ShangkanHangye: scalar,
 })
 
 export const orderDetail = record({

@@ -15,25 +15,8 @@ import { sendOrderPhoto } from './useOrderPhotos'
 export const PROJECT_FORM = 'out-project'
 export const PROJECT_KIND_RECORD = 'EngineeringManagements'
 
-/** The project kind record, as far as these screens read it. */
-export interface ProjectRecord extends KindRecord {
-  OrderName?: string
-  OrderNum?: string
-  ConstructionUnit?: string
-  BuildType?: string
-  ProjectLeader?: string
-  ProjectLeaderPhone?: string
-  Builder?: string
-  ConstructionName?: string
-  ConstructionPhone?: string
-  BeginDate?: string
-  EndDate?: string
-  SKCyc?: number | string
-  WarrantyPeriod?: number | string
-  ConstructionContents?: string
-  ConstructionAddress?: string
-  UpdateImage?: string
-}
+/** The project kind record: the members these screens read are those its schema reads. */
+export type ProjectRecord = KindRecord
 
 /**
  * The new-order screen shows the planned dates and period as the server wrote them; the

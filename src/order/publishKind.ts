@@ -13,23 +13,14 @@ import { sendPublishPhoto } from './useOrderPhotos'
 export const PUBLISH_FORM = 'out-publish'
 export const PUBLISH_KIND_RECORD = 'ReplacementManagements'
 
+/** The poster-change kind record: the members these screens read are those its schema reads. */
+export type PublishRecord = KindRecord
+
 export const PUBLISH_LISTS = {
   new: 'pages/worklist/publish/new-list',
   receive: 'pages/worklist/publish/receive-list',
   complete: 'pages/worklist/publish/complete-list',
 } as const
-
-/** The poster-change kind record, as far as these screens read it. */
-export interface PublishRecord extends KindRecord {
-  OrderNum?: string
-  OrderName?: string
-  ConstructionUnit?: string
-  ConstructionCharge?: string
-  ConstructionPhone?: string
-  SKType?: number | string
-  ShangkanHangye?: string
-  UpdateImage?: string
-}
 
 /** 1 (number or text) is an ordinary change; anything else, a missing value too, is special. */
 export function skTypeText(skType: unknown): string {
