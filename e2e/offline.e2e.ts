@@ -144,6 +144,7 @@ test('without signal an order is picked up, documented with two pictures and a w
   await backButton(page).click()
   await backButton(page).click()
   await expect(page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '工单' })).toContainText('3')
+  await page.screenshot({ path: `${SHOTS}/hub-waiting.png` })
   await page.locator('.outbox-link').click()
   await expect(outboxPage(page).locator('.entry')).toHaveCount(3)
   for (const action of ['接单', '工作日志', '提交']) {
