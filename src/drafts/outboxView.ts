@@ -10,8 +10,9 @@ import { unsentCounts } from './outboxCount'
 const entries = shallowRef<OutboxEntry[]>([])
 let started = false
 
+// Sent entries, and refused ones whose content went back to its screen, wait for nothing.
 const unsent = (list: OutboxEntry[], patrol: boolean) =>
-  list.filter((e) => e.state !== 'sent' && (e.action.kind === 'patrol') === patrol).length
+  list.filter((e) => e.state !== 'sent' && e.state !== 'returned' && (e.action.kind === 'patrol') === patrol).length
 
 /** Follows the signed-in user's outbox (started with the outbox, and by any screen reading it). */
 export function watchOutbox(): void {
