@@ -17,7 +17,7 @@ import { signedInUser } from '@/drafts/user'
 import { onPageShow, usePage, type PageInstance } from '@/platform/navigation'
 import { useNetworkDown } from '@/platform/network'
 import { debug } from '@/platform/log'
-import { whenIdle } from '@/platform/paint'
+import { whenQuiet } from '@/platform/paint'
 import { useLatestLoad } from './useLatestLoad'
 
 export const FAILED_TEXT = '加载失败，请检查网络后重试'
@@ -120,8 +120,8 @@ export function useScreenLoad(sources: LoadSource<unknown> | LoadSource<unknown>
     if (applied) {
       shown[index] = { name: kept, loadedAt: Date.now() }
       setStale(index, null)
-      // Written once the screen is idle: the reply is shown first.
-      if (kept) whenIdle(() => offlineCopies.keep(user, kept, value).catch((err: Error) => debug('offline copy not kept', err.message)))
+      // Written once nothing moves: the reply is shown first, and a long list's copy is no frame of its scroll.
+      if (kept) whenQuiet(() => offlineCopies.keep(user, kept, value).catch((err: Error) => debug('offline copy not kept', err.message)))
       return 'applied'
     }
     if (!failed) return 'superseded'

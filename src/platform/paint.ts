@@ -40,3 +40,26 @@ export function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_LATEST_MS })
   else setTimeout(fn, 0)
 }
+
+/** An idle period this long comes only while no frame is due: nothing scrolls or moves. */
+export const QUIET_MS = 40
+/** Waited for at most before `whenQuiet` runs its work anyway. */
+export const QUIET_LATEST_MS = 10_000
+
+/**
+ * Runs `fn` in an idle period of at least QUIET_MS, so that work of some tens of ms (writing a
+ * large copy) never lands between the frames of a scroll; after QUIET_LATEST_MS it runs in
+ * the next idle period. Where there are no idle callbacks, after a task.
+ */
+export function whenQuiet(fn: () => void): void {
+  const until = Date.now() + QUIET_LATEST_MS
+  const wait = () => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(
+        (deadline) => (deadline.timeRemaining() >= QUIET_MS || deadline.didTimeout || Date.now() >= until ? fn() : wait()),
+        { timeout: Math.max(0, until - Date.now()) },
+      )
+    else setTimeout(fn, 0)
+  }
+  wait()
+}
