@@ -6,13 +6,12 @@ import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { globalData, resetGlobalData } from '@/session'
 import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
-import { mountPage, resetPageStack, type MountedPage } from '@/test/mountPage'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { resetPageStack, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 import { forgetDrafts } from '@/drafts/lifecycle'
 
 let fake: FakeBackends
 let screen: MountedPage | null = null
-let toasts: ToastRecorder
 
 interface Row {
   path: string
@@ -70,19 +69,16 @@ beforeEach(async () => {
   resetPageStack()
   Object.assign(globalData, { server1: fake.server1, server2: fake.server2, token1: 'T1', token2: 'T2', userNum: 'U7', userName: '张工' })
   fake.requests.length = 0
-  await clearToasts()
-  toasts = recordToasts()
 })
+const page = usePageTest()
 afterEach(() => {
-  toasts.stop()
-  screen?.wrapper.unmount()
   screen = null
 })
 
 async function open(row: Row, order: string) {
   screen?.wrapper.unmount()
-  toasts.texts.length = 0
-  screen = await mountPage(row.path, { query: row.query(order), below: { path: row.below } })
+  page.toasts.texts.length = 0
+  screen = await page.open(row.path, { query: row.query(order), below: { path: row.below } })
   await flushPromises()
 }
 
@@ -125,11 +121,11 @@ describe.each(rows)('the draft of %s', (_name, row) => {
     await open(row, 'GD-2')
     await flushPromises()
     expect(textarea().value).toBe('')
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
 
     await open(row, 'GD-1')
     await vi.waitFor(() => expect(textarea().value).toBe('T2 二层 12 号口'))
-    expect(toasts.texts).toEqual(['已恢复未提交的内容'])
+    expect(page.toasts.texts).toEqual(['已恢复未提交的内容'])
     if (row.pictures) await vi.waitFor(() => expect(screen!.wrapper.findAll('.tile.done')).toHaveLength(1))
   })
 
@@ -151,7 +147,7 @@ describe.each(rows)('the draft of %s', (_name, row) => {
     await open(row, 'GD-1')
     await settle()
     expect(textarea().value).toBe('')
-    expect(toasts.texts).not.toContain('已恢复未提交的内容')
+    expect(page.toasts.texts).not.toContain('已恢复未提交的内容')
   })
 
   it("is deleted with all of the user's drafts (logout, clearing the cache)", async () => {

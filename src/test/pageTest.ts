@@ -33,6 +33,8 @@ export function usePageTest(options: PageTestOptions = {}): PageTest {
   afterEach(async () => {
     toasts?.stop()
     for (const screen of opened.splice(0)) {
+      // One the test took down itself is left as it is.
+      if (!screen.wrapper.exists()) continue
       if (options.unload) await screen.unload()
       screen.wrapper.unmount()
     }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { serversConfig } from '@/serverProfiles'
@@ -9,8 +9,8 @@ import { setLogSink } from '@/platform/log'
 import { isTabBarItemVisible, setTabBarItemVisible } from '@/platform/tabbar'
 import { startFakeBackends, untilQuiet, type Answer, type AnswerFn, type FakeBackends } from '@/test/fakeBackends'
 import { allArrived } from '@/test/arrived'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 
 const LOGIN = 'pages/profile/login'
 const HOME = 'pages/home/index'
@@ -19,7 +19,6 @@ const NEW_PASSWORD = 'New-Secret-92'
 
 let fake: FakeBackends
 let screen: MountedPage
-let toasts: ToastRecorder
 const debugLines: string[] = []
 const savedProfiles = serversConfig.map((p) => ({ ...p }))
 let previousSink: (line: string) => void
@@ -110,19 +109,14 @@ beforeEach(async () => {
   await untilQuiet(fake)
   fake.requests.length = 0
   debugLines.length = 0
-  await clearToasts()
-  toasts = recordToasts()
 })
-
-afterEach(async () => {
-  toasts.stop()
-  screen?.wrapper.unmount()
-})
+// After the resets above: what a previous sign-in left on its way is not this test's toast.
+const page = usePageTest()
 
 describe('each show of the login screen', () => {
   it('starts a first run with the agreement dialog and the first profile', async () => {
     localStorage.clear()
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     expect(dialogShown()).toBe(true)
     expect(dialog()!.querySelector('.van-dialog__header')!.textContent).toBe('服务协议和隐私政策')
     expect([...dialog()!.querySelectorAll('.protocol-line')].map((l) => l.textContent)).toEqual([
@@ -144,7 +138,7 @@ describe('each show of the login screen', () => {
     ['an empty text', '', true],
   ])('shows the agreement dialog by the stored flag: %s', async (_case, stored, shown) => {
     localStorage.setItem('ots-protocol-agreed', stored)
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     expect(dialogShown()).toBe(shown)
   })
 
@@ -156,7 +150,7 @@ describe('each show of the login screen', () => {
     { stored: 'no-such-id', pickedBefore: null, shown: '岚屿（正式）' },
     { stored: 'no-such-id', pickedBefore: '澄湾（测试）', shown: '澄湾（测试）' },
   ])('selects the profile of a stored server-id $stored (picked before: $pickedBefore)', async ({ stored, pickedBefore, shown }) => {
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     if (pickedBefore) await choose(pickedBefore)
     if (stored === null) localStorage.removeItem('server-id')
     else localStorage.setItem('server-id', stored)
@@ -165,7 +159,7 @@ describe('each show of the login screen', () => {
   })
 
   it('empties the session and takes the stored account again', async () => {
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     expect(input('username').element.value).toBe('')
     Object.assign(globalData, { token1: 'T1', token2: 'T2', userNum: 'U1', authedMenuMap: { '/a': 'A' } })
     localStorage.setItem('username', 'weibao')
@@ -180,7 +174,7 @@ describe('the agreement dialog', () => {
   beforeEach(() => localStorage.removeItem('ots-protocol-agreed'))
 
   it('"同意" stores the agreement and closes the dialog for good', async () => {
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     ;[...dialog()!.querySelectorAll('button')].find((b) => b.textContent === '同意')!.click()
     await flushPromises()
     expect(localStorage.getItem('ots-protocol-agreed')).toBe('true')
@@ -193,7 +187,7 @@ describe('the agreement dialog', () => {
     ['《服务协议》', '0'],
     ['《隐私政策》', '1'],
   ])('%s opens the agreement page with index %s above the login screen', async (link, index) => {
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     ;[...dialog()!.querySelectorAll('a')].find((a) => a.textContent === link)!.click()
     await vi.waitFor(() => expect(topPagePath()).toBe('pages/profile/protocol'))
     expect(getCurrentPages().map((p) => [p.def.path, p.query])).toEqual([
@@ -205,7 +199,7 @@ describe('the agreement dialog', () => {
 
   it('"暂不使用" quits the app', async () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     ;[...dialog()!.querySelectorAll('button')].find((b) => b.textContent === '暂不使用')!.click()
     await flushPromises()
     expect(close).toHaveBeenCalledOnce()
@@ -219,7 +213,7 @@ describe('the agreement dialog', () => {
 describe('signing in', () => {
   it('signs in to both servers with what was typed, stores the choices and opens the home tab', async () => {
     answerLogin()
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     await choose('岚屿（测试）')
     await typeCredentials('xunshi', PASSWORD)
     await press('登录')
@@ -242,7 +236,7 @@ describe('signing in', () => {
     })
     expect(localStorage.getItem('server-id')).toBe('qz_test')
     expect(localStorage.getItem('username')).toBe('xunshi')
-    expect(toasts.texts).toEqual([])
+    expect(page.toasts.texts).toEqual([])
     // The screen on its way out is not drawn again with an idle button.
     expect(screen.wrapper.find('.login-actions .van-button').classes()).toContain('van-button--loading')
 
@@ -259,7 +253,7 @@ describe('signing in', () => {
   ])('sets the patrol tab by the role %s', async (role, visible) => {
     setTabBarItemVisible(1, !visible)
     answerLogin({ body: userReply(role) })
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     await typeCredentials('someone', PASSWORD)
     await press('登录')
     expect(isTabBarItemVisible(1)).toBe(visible)
@@ -272,7 +266,7 @@ describe('signing in', () => {
         : { body: tokenReply },
     )
     fake.on('Account/UpdateUserExpirationPwd', { body: { Message: '修改成功', SuccessCode: '1' } })
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     await typeCredentials('guoqi', PASSWORD)
     await press('登录')
     await input('pwd1').setValue(NEW_PASSWORD)
@@ -295,7 +289,7 @@ describe('signing in', () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
     answerLogin({ body: userReply(), after: gate })
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     await typeCredentials('xunshi', PASSWORD)
     const login = button('登录')!
     await login.trigger('click')
@@ -329,12 +323,12 @@ describe('a sign-in that fails', () => {
     { name: 'server1 gives no reply', server1: { drop: true }, toasts: [] },
   ])('stops after server1 when $name', async ({ server1, toasts: expected }) => {
     answerLogin(server1)
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     await typeCredentials('xunshi', PASSWORD)
     await press('登录')
 
     expect(ops()).toEqual(['UserLoginApp'])
-    expect(toasts.texts).toEqual(expected)
+    expect(page.toasts.texts).toEqual(expected)
     expect(topPagePath()).toBe(LOGIN)
     expect(localStorage.getItem('server-id')).toBe('qz_re')
     expect(localStorage.getItem('username')).toBeNull()
@@ -367,12 +361,12 @@ describe('a sign-in that fails', () => {
     { name: 'server2 gives no reply', server2: { drop: true }, toasts: [] },
   ])('stays on the login screen when $name', async ({ server2, toasts: expected }) => {
     answerLogin(undefined, server2)
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     await typeCredentials('xunshi', PASSWORD)
     await press('登录')
 
     expect(ops()).toEqual(['UserLoginApp', 'Account/GetTokenOutsourcer'])
-    expect(toasts.texts).toEqual(expected)
+    expect(page.toasts.texts).toEqual(expected)
     expect(topPagePath()).toBe(LOGIN)
     expect(localStorage.getItem('username')).toBe('xunshi')
     expect(globalData).toMatchObject({ token1: 'T1', token2: '', userNum: 'U0001' })
@@ -398,11 +392,11 @@ describe('a sign-in that fails', () => {
     },
   ])('offers the password change on $name', async ({ server2, message }) => {
     answerLogin(undefined, server2)
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     await typeCredentials('guoqi', PASSWORD)
     await press('登录')
 
-    expect(toasts.texts).toEqual([message])
+    expect(page.toasts.texts).toEqual([message])
     expect(topPagePath()).toBe(LOGIN)
     expect(globalData).toMatchObject({ token1: 'T1', token2: '' })
     expect(input('pwd1').exists() && input('pwd2').exists()).toBe(true)
@@ -428,11 +422,11 @@ describe('the expired-password change', () => {
         ? { body: tokenReply }
         : { body: { ReturnCode: 402, Message: '密码已到期' } },
     )
-    screen = await mountPage(LOGIN)
+    screen = await page.open(LOGIN)
     await typeCredentials('guoqi', PASSWORD)
     await press('登录')
     fake.requests.length = 0
-    toasts.texts.length = 0
+    page.toasts.texts.length = 0
   }
 
   it.each([
@@ -445,7 +439,7 @@ describe('the expired-password change', () => {
     await input('pwd1').setValue(pwd1)
     await input('pwd2').setValue(pwd2)
     await press('修改密码并登录')
-    expect(toasts.texts).toEqual([message])
+    expect(page.toasts.texts).toEqual([message])
     await allArrived(fake)
     expect(fake.requests).toEqual([])
   })
@@ -463,7 +457,7 @@ describe('the expired-password change', () => {
       `{"obj":"{\\"UserPhone\\":\\"U0001\\",\\"LoginPassword\\":\\"${NEW_PASSWORD}\\",\\"OriginalLoginPassword\\":\\"${PASSWORD}\\",\\"LoginUserType\\":2}"}`,
     )
     expect([change.headers.token, change.headers.identity]).toEqual(['T1', '2'])
-    expect(toasts.texts[0]).toBe('密码修改成功')
+    expect(page.toasts.texts[0]).toBe('密码修改成功')
     expect(fake.payload1(login1)).toEqual({ UserPhone: 'guoqi', PassWord: NEW_PASSWORD, imei: 'unkown' })
     expect(fake.payload2(login2)).toEqual({ UserPhone: 'guoqi', LoginPassword: NEW_PASSWORD, LoginType: 4 })
     expect(topPagePath()).toBe(HOME)
@@ -481,7 +475,7 @@ describe('the expired-password change', () => {
     await press('修改密码并登录')
 
     expect(ops()).toEqual(['Account/UpdateUserExpirationPwd'])
-    expect(toasts.texts).toEqual(expected)
+    expect(page.toasts.texts).toEqual(expected)
     expect([input('password').element.value, input('pwd1').element.value, input('pwd2').element.value]).toEqual([
       PASSWORD,
       NEW_PASSWORD,

@@ -9,14 +9,13 @@ import { settings } from '@/settings'
 import { encipher } from '@/api/cipher'
 import { setTabBarItemVisible } from '@/platform/tabbar'
 import { useFakeBackends } from '@/test/fakeBackends'
-import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
-import { clearToasts, recordToasts, type ToastRecorder } from '@/test/toasts'
+import { resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
+import { usePageTest } from '@/test/pageTest'
 
 const KEY = 'sign-in-key'
 const saved = { profiles: serversConfig.map((p) => ({ ...p })), encrypt: settings.server2Encrypt, key: settings.server2Key }
 const fake = useFakeBackends()
 let screen: MountedPage
-let toasts: ToastRecorder
 
 // Every profile leads to the fake back ends; the login copies these addresses.
 beforeAll(() => {
@@ -30,14 +29,11 @@ beforeEach(async () => {
   localStorage.setItem('ots-protocol-agreed', 'true')
   resetPageStack()
   setTabBarItemVisible(1, false)
-  await clearToasts()
-  toasts = recordToasts()
 })
+const page = usePageTest()
 afterEach(() => {
   settings.server2Encrypt = saved.encrypt
   settings.server2Key = saved.key
-  toasts.stop()
-  screen?.wrapper.unmount()
 })
 
 const tokenReply = JSON.stringify({ ReturnCode: 200, Message: '成功', Result: { Token: 'T2' } })
@@ -58,7 +54,7 @@ describe('sign-in over the enciphered server2 channel', () => {
       },
     })
     fake.on('Account/GetTokenOutsourcer', { body: await body() })
-    screen = await mountPage('pages/profile/login')
+    screen = await page.open('pages/profile/login')
     await screen.wrapper.find('input[name="username"]').setValue('zhangsan')
     await screen.wrapper.find('input[name="password"]').setValue('Secret-1')
     await screen.wrapper
@@ -77,7 +73,7 @@ describe('sign-in over the enciphered server2 channel', () => {
     } else {
       expect(topPagePath()).toBe('pages/profile/login')
       expect(globalData.token2).toBe('')
-      expect(toasts.texts).toEqual([])
+      expect(page.toasts.texts).toEqual([])
       expect(screen.wrapper.find<HTMLInputElement>('input[name="password"]').element.value).toBe('Secret-1')
     }
   })
