@@ -198,6 +198,15 @@ export default tseslint.config(
         ].map((rule) => [`es-x/${rule}`, 'off']),
       ),
       'compat/compat': 'error',
+      // DOM methods past the list that compat does not know on an element.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(replaceChildren|requestSubmit|showPicker|checkVisibility)$/]',
+          message: 'Past the engines of the browserslist (Chromium 80, Safari 14): write it in their terms.',
+        },
+      ],
     },
   },
   // Prettier owns the layout; the style rules that would fight it are off.

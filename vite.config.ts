@@ -52,6 +52,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: targets,
       cssTarget: targets,
+      // Vite's modulepreload polyfill serves only WebKit before 17; without it those fetch the
+      // entry's imports once the entry has been read, and no other phone downloads it.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,
       rollupOptions: {
         output: { manualChunks: vendorChunk },

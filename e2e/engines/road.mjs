@@ -6,26 +6,22 @@ const WAIT_MS = 15_000
 
 class StepFailed extends Error {}
 
-async function waitFor(browser, query, what) {
+/** Asks `look` until it answers something, or fails with what it waited for. */
+async function poll(look, what) {
   const deadline = Date.now() + WAIT_MS
   for (;;) {
-    const token = await browser.find(query)
-    if (token) return token
+    const found = await look()
+    if (found) return found
     if (Date.now() > deadline) throw new StepFailed(`not shown within ${WAIT_MS / 1000} s: ${what}`)
     await new Promise((r) => setTimeout(r, 150))
   }
 }
 
-/** Waits for a reading that is there and not empty. */
-async function waitRead(browser, query, what) {
-  const deadline = Date.now() + WAIT_MS
-  for (;;) {
-    const value = await browser.read(query)
-    if (value) return value
-    if (Date.now() > deadline) throw new StepFailed(`not shown within ${WAIT_MS / 1000} s: ${what}`)
-    await new Promise((r) => setTimeout(r, 150))
-  }
-}
+/** The token of an element once it is shown. */
+const waitFor = (browser, query, what) => poll(() => browser.find(query), what)
+
+/** A reading once it is there and not empty. */
+const waitRead = (browser, query, what) => poll(() => browser.read(query), what)
 
 async function click(browser, query, what) {
   await browser.click(await waitFor(browser, { ...query, clickable: true }, what))
