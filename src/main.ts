@@ -10,6 +10,7 @@ import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/a
 import { onSignInIntent } from './signInIntent'
 import { loadBars } from '@/shell/lazyBars'
 import { keepSessionAndPlace, keptPlace, reopenPlace, restoreSession } from './tabSession'
+import { checkResumedSession } from './resumedSession'
 
 // Start-up order: the page registry, the app, the back gesture over the page stack, the
 // keep-alive timer, then the entry page; or, in a tab that is still signed in (reloaded, or
@@ -42,9 +43,7 @@ if (resumed) {
   const place = keptPlace()
   fetchWhatSignInNeeds(place?.tab)
   const reopened = reopenPlace(place).catch((err: Error) => debug('place not reopened', err.message))
-  void import('./resumedSession')
-    .then((m) => m.checkResumedSession(reopened))
-    .catch((err: Error) => debug('session not checked', err.message))
+  checkResumedSession(reopened).catch((err: Error) => debug('session not checked', err.message))
 } else {
   void navigateTo(ENTRY_PAGE)
   onSignInIntent(() => fetchWhatSignInNeeds())

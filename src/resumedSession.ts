@@ -5,10 +5,9 @@
 
 import { globalData, resetGlobalData, sessionGeneration } from './session'
 import { ENTRY_PAGE } from './pages'
-import { checkSession } from '@/api/sessionCheck'
-import { expectPermissions, loadPermissions } from '@/api/login'
 import { reLaunch } from '@/platform/navigation'
 import { toast } from '@/platform/feedback'
+import { checkSession } from '@/api/sessionCheck'
 
 export const SESSION_ENDED_TEXT = '登录已失效，请重新登录'
 
@@ -17,8 +16,11 @@ export async function checkResumedSession(reopened: Promise<unknown>): Promise<v
   const session = sessionGeneration()
   // Killed before the permission load had finished: it runs again.
   if (Object.keys(globalData.orderListReqUrl).length === 0) {
-    expectPermissions()
-    void loadPermissions()
+    // Apart from the first screen's code, as the login screen loads it.
+    void import('@/api/login').then(({ expectPermissions, loadPermissions }) => {
+      expectPermissions()
+      return loadPermissions()
+    })
   }
   const verdict = await checkSession()
   // Signed out meanwhile: nothing left to end.

@@ -7,6 +7,7 @@ import { findPage, findRoute, type PageDef } from './pageRegistry'
 import { lastOf } from './builtins'
 import { debug } from './log'
 import { afterNextPaint } from './paint'
+import { onAppQuit } from './system'
 
 export type Query = Record<string, string>
 export type TitleButtonKind = 'back' | 'menu' | 'text'
@@ -373,11 +374,6 @@ export function closeOnBack(close: () => void): () => void {
 // came before (a standalone app closes at its first entry).
 let quitting = false
 
-/** The next back gestures leave the app instead of moving in it. */
-export function leaveOnBack(): void {
-  quitting = true
-}
-
 /**
  * The browser's back gesture closes what is open over the page, or else pops one page. A
  * guard entry stays on top of the history so that every back gesture reaches us; on a root
@@ -388,6 +384,7 @@ let backGestureInstalled = false
 export function installBackGesture(): void {
   if (typeof window === 'undefined' || backGestureInstalled) return
   backGestureInstalled = true
+  onAppQuit(() => (quitting = true))
   // A reload finds its guard still on top, over the entry below it.
   if ((window.history.state as { app?: string } | null)?.app !== 'guard') {
     window.history.replaceState({ app: 'base' }, '')

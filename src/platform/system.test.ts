@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { expect, it, vi } from 'vitest'
 import { installBackGesture } from './navigation'
-import { quitApp } from './system'
+import { quitApp } from './quit'
 
 it('quitting leaves a page that says so and opens the app again on a tap; back then leaves the app', () => {
   installBackGesture()

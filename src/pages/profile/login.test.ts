@@ -201,8 +201,7 @@ describe('the agreement dialog', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
     screen = await page.open(LOGIN)
     ;[...dialog()!.querySelectorAll('button')].find((b) => b.textContent === '暂不使用')!.click()
-    await flushPromises()
-    expect(close).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(close).toHaveBeenCalledOnce())
     // A tab that may not close itself says that the app has been left, and offers it again.
     expect(document.querySelector('h1')?.textContent).toBe('已退出外包商')
     expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['重新打开'])
