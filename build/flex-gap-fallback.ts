@@ -52,24 +52,26 @@ export function flexGapFallback(): Plugin {
       const direction = last(rule, 'flex-direction') ?? last(rule, 'flex-flow')?.split(/\s+/)[0] ?? 'row'
       const wrap = /\bwrap/.test(last(rule, 'flex-wrap') ?? last(rule, 'flex-flow') ?? '')
       const vertical = direction.startsWith('column')
+      // Each added declaration keeps the rule's source: Vite resolves url()s relative to it.
+      const decl = (prop: string, value: string) => ({ prop, value, source: rule.source })
       const added: Rule[] = []
       if (wrap) {
         const items = rule.clone({ selector: under(rule.selector, ' > *'), nodes: [] })
         const box = rule.clone({ selector: under(rule.selector, ''), nodes: [] })
         if (column) {
-          items.append({ prop: 'margin-right', value: column })
-          box.append({ prop: 'margin-right', value: negative(column) })
+          items.append(decl('margin-right', column))
+          box.append(decl('margin-right', negative(column)))
         }
         if (row) {
-          items.append({ prop: 'margin-bottom', value: row })
-          box.append({ prop: 'margin-bottom', value: negative(row) })
+          items.append(decl('margin-bottom', row))
+          box.append(decl('margin-bottom', negative(row)))
         }
         added.push(box, items)
       } else {
         const space = vertical ? row : column
         if (!space) return
         const next = rule.clone({ selector: under(rule.selector, ' > * + *'), nodes: [] })
-        next.append({ prop: vertical ? 'margin-top' : 'margin-left', value: space })
+        next.append(decl(vertical ? 'margin-top' : 'margin-left', space))
         added.push(next)
       }
       let after: Rule = rule
