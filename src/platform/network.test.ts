@@ -59,11 +59,13 @@ describe('watching the app’s requests and the browser', () => {
     const heard: boolean[] = []
     const stop = onRequestSettled(({ ok }) => heard.push(ok))
     // With the upload's own client, and with fetch where there is none.
-    for (const withXhr of [true, false]) {
+    for (const [n, withXhr] of [true, false].entries()) {
       if (!withXhr) vi.stubGlobal('XMLHttpRequest', undefined)
       const controller = new AbortController()
       const sent = uploadFile(`${fake.server2}Common/VideoFileUpload`, 'file', new Blob(['mp4']), 'a.mp4', { signal: controller.signal })
-      await new Promise((r) => setTimeout(r, 20))
+      // Cancelled once it is on the wire, as a user cancels an upload that is under way. (happy-dom's
+      // fetch misses an abort while its CORS preflight is still out, and the upload then hangs.)
+      await vi.waitFor(() => expect(fake.requests.filter((r) => r.op === 'Common/VideoFileUpload')).toHaveLength(n + 1))
       controller.abort()
       await expect(sent).rejects.toMatchObject({ name: 'TransportError', cancelled: true })
     }
