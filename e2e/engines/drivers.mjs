@@ -4,7 +4,7 @@
 // a key press is the engine's own, not a script's.
 import { createRequire } from 'node:module'
 import { spawn } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { find, readPage } from './find.mjs'
 
 const require = createRequire(import.meta.url)
@@ -85,19 +85,20 @@ export async function launchChromium({ executablePath, puppeteerPackage, portMap
   }
 }
 
-/** Resolves once `url` answers, or throws after `ms`. */
-async function waitForServer(url, ms) {
+/** Resolves once `ready()` holds, or throws after `ms`. */
+async function waitFor(ready, what, ms) {
   const deadline = Date.now() + ms
-  for (;;) {
-    try {
-      await fetch(url)
-      return
-    } catch (err) {
-      if (Date.now() > deadline) throw new Error(`${url} did not answer: ${err.message}`)
-      await new Promise((r) => setTimeout(r, 200))
-    }
+  while (!(await ready())) {
+    if (Date.now() > deadline) throw new Error(`${what} did not come up within ${ms / 1000} s`)
+    await new Promise((r) => setTimeout(r, 200))
   }
 }
+
+const answers = (url) =>
+  fetch(url).then(
+    () => true,
+    () => false,
+  )
 
 /**
  * WebKitGTK's MiniBrowser under Xvfb, through WebKitWebDriver and selenium-webdriver. The
@@ -114,8 +115,10 @@ export async function launchWebKit({ miniBrowser, display, driverPort, proxyPort
   const stopAll = () => children.forEach((child) => child.kill())
   try {
     start('Xvfb', [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'])
+    // The browser starts with the session: the display must be up by then.
+    await waitFor(() => existsSync(`/tmp/.X11-unix/X${display}`), `the display :${display}`, 10_000)
     start('WebKitWebDriver', [`--port=${driverPort}`], { DISPLAY: `:${display}`, TZ: 'Asia/Shanghai', LANG: 'zh_CN.UTF-8' })
-    await waitForServer(`http://127.0.0.1:${driverPort}/status`, 15_000)
+    await waitFor(() => answers(`http://127.0.0.1:${driverPort}/status`), 'WebKitWebDriver', 15_000)
     const capabilities = {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
