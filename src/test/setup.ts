@@ -4,7 +4,7 @@ import { pageRegistry, pages } from '@/pages'
 import { navigationsSettled, preloadPage } from '@/platform/navigation'
 import { clearMemoryStores } from '@/platform/idbStore'
 import { resetNetworkState } from '@/platform/network'
-import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 
 // Debug lines would drown the test output; tests that read them install their own sink.
 setLogSink(() => {})
@@ -26,3 +26,12 @@ beforeAll(async () => {
 
 // A navigation a test started ends within that test, not on the next test's page stack.
 afterEach(navigationsSettled)
+
+// A wait for what a screen or the fake back ends do next allows what a busy machine takes: a
+// first import of a chunk loaded on demand (a picker, the sign-in code) takes seconds there,
+// past vi.waitFor's own second. A wait given its own time-out keeps it; one for something that
+// never comes still fails, well within the test's time-out.
+const WAIT_TIMEOUT_MS = 10_000
+const waitFor = vi.waitFor
+vi.waitFor = (callback, options) =>
+  waitFor(callback, { timeout: WAIT_TIMEOUT_MS, ...(typeof options === 'number' ? { timeout: options } : options) })

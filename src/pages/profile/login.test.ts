@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/session'
 import { serversConfig } from '@/serverProfiles'
@@ -200,6 +200,13 @@ describe('the agreement dialog', () => {
   it('"暂不使用" quits the app', async () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
     screen = await page.open(LOGIN)
+    // The quit page takes the whole document, and with it the toast and the dialog that Vant
+    // mounts once and the next tests show again: all but this test's screen come back after it.
+    const kept = [...document.body.childNodes].filter((node) => !node.contains(screen.wrapper.element))
+    onTestFinished(() => {
+      document.body.textContent = ''
+      document.body.append(...kept)
+    })
     ;[...dialog()!.querySelectorAll('button')].find((b) => b.textContent === '暂不使用')!.click()
     await vi.waitFor(() => expect(close).toHaveBeenCalledOnce())
     // A tab that may not close itself says that the app has been left, and offers it again.
