@@ -9,8 +9,7 @@ import { whenIdle } from '@/platform/paint'
 import { onDocumentLoaded, onVisibilityChange, removeSplash } from '@/platform/appLifecycle'
 import { onSignInIntent } from './signInIntent'
 import { loadBars } from '@/shell/lazyBars'
-import { keepSessionAndPlace, keptPlace, reopenPlace, restoreSession } from './tabSession'
-import { checkResumedSession } from './resumedSession'
+import { hasKeptSession, keepSessionAndPlace } from './tabSession'
 
 // Start-up order: the page registry, the app, the back gesture over the page stack, the
 // keep-alive timer, then the entry page; or, in a tab that is still signed in (reloaded, or
@@ -36,17 +35,32 @@ function fetchWhatSignInNeeds(page = 'pages/home/index') {
   preloadPage(page).catch((err: Error) => debug('first tab not prefetched', err.message))
 }
 
-// After the app has mounted, so that what follows the session (the outbox) sees it arrive.
-const resumed = restoreSession()
-keepSessionAndPlace()
-if (resumed) {
+function startAtLogin() {
+  keepSessionAndPlace()
+  void navigateTo(ENTRY_PAGE)
+  onSignInIntent(() => fetchWhatSignInNeeds())
+}
+
+type ResumeCode = [typeof import('./tabResume'), typeof import('./resumedSession')]
+
+function resume([{ restoreSession, keptPlace, reopenPlace }, { checkResumedSession }]: ResumeCode) {
+  if (!restoreSession()) return startAtLogin()
+  keepSessionAndPlace()
   const place = keptPlace()
   fetchWhatSignInNeeds(place?.tab)
   const reopened = reopenPlace(place).catch((err: Error) => debug('place not reopened', err.message))
   checkResumedSession(reopened).catch((err: Error) => debug('session not checked', err.message))
+}
+
+// After the app has mounted, so that what follows the session (the outbox) sees it arrive.
+// The code that reads a kept session back is fetched only when the tab kept one.
+if (hasKeptSession()) {
+  Promise.all([import('./tabResume'), import('./resumedSession')]).then(resume, (err: Error) => {
+    debug('kept session not read', err.message)
+    startAtLogin()
+  })
 } else {
-  void navigateTo(ENTRY_PAGE)
-  onSignInIntent(() => fetchWhatSignInNeeds())
+  startAtLogin()
 }
 
 // Only the production build has a service worker. It is not needed for the first screen, and

@@ -113,6 +113,17 @@ export function post2Server2(path: string, payload: unknown, onReply?: ReplyHand
   return deliver(send2(path, payload), onReply, onFail)
 }
 
+// The keep-alive's two requests, one to each back end. A tab that comes back signed in sends
+// them too, to learn whether its tokens still hold; they live here, with the channels every
+// chunk shares, rather than in the start-up's keep-alive timer.
+export function refreshServer1Token(): Promise<ChannelReply> {
+  return post2Server1('GetMediaSpecialList', { Type: '0', PageSize: '999', PageIndex: '1' })
+}
+
+export function refreshServer2Token(): Promise<ChannelReply> {
+  return post2Server2('MessageCenter/SysMessageCountTableShow', { MessAgeID: '', Token: globalData.token2 })
+}
+
 // Promise helpers. Each rejects with RequestFailed when there was no HTTP reply or when the
 // reply lacks the part read, so that a caller never acts on a reply it cannot read.
 

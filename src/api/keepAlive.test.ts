@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, resetGlobalData } from '@/session'
 import * as http from '@/platform/http'
 import { startKeepAlive, stopKeepAlive } from './keepAlive'
+// Loaded before the first tick, as the sign-in loads it in the app: the ticks then send at once.
+import './channels'
 
 describe('keep-alive timer', () => {
   let posts: { url: string; body: string; headers: Record<string, string> }[]

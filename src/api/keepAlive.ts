@@ -4,17 +4,8 @@
 
 import { globalData } from '@/session'
 import { debug } from '@/platform/log'
-import { post2Server1, post2Server2, type ChannelReply } from './channels'
 
 export const KEEP_ALIVE_MS = 5000
-
-export function refreshServer1Token(): Promise<ChannelReply> {
-  return post2Server1('GetMediaSpecialList', { Type: '0', PageSize: '999', PageIndex: '1' })
-}
-
-export function refreshServer2Token(): Promise<ChannelReply> {
-  return post2Server2('MessageCenter/SysMessageCountTableShow', { MessAgeID: '', Token: globalData.token2 })
-}
 
 // Whether each back end's previous keep-alive is still on its way. A hung back end answers
 // nothing for a whole time-out: without this, a request every tick would pile up a dozen per
@@ -35,8 +26,10 @@ function touch(server: 1 | 2, send: () => Promise<unknown>): void {
  */
 export function keepAliveTick(): void {
   if (!globalData.token1 || !globalData.token2) return
-  touch(1, refreshServer1Token)
-  touch(2, refreshServer2Token)
+  // The channels' code is not needed to draw the login screen; by the first tick the sign-in
+  // (or a resumed tab's check) has loaded it.
+  touch(1, () => import('./channels').then((c) => c.refreshServer1Token()))
+  touch(2, () => import('./channels').then((c) => c.refreshServer2Token()))
 }
 
 let keepAlive: ReturnType<typeof setInterval> | undefined

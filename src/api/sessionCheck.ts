@@ -2,7 +2,7 @@
 // in after a restart, since the tokens may have expired or been revoked while it lay killed.
 
 import { isRecord } from '@/utils/isRecord'
-import { refreshServer1Token, refreshServer2Token } from './keepAlive'
+import { refreshServer1Token, refreshServer2Token } from './channels'
 
 export type SessionVerdict =
   | { kind: 'accepted' }
