@@ -48,6 +48,9 @@ try {
   })
   await page.goto(bench.appUrl)
   await page.getByPlaceholder('请输入登录账号').waitFor()
+  // A resource enters the page's timing only once it has arrived: a request still on its way
+  // (the service worker's chunk, asked for once the page has loaded) would otherwise count.
+  await page.waitForLoadState('networkidle')
   // Left out: only what the page's own timing shows was asked for once the inputs stood.
   const late = await page.evaluate(() =>
     performance

@@ -1,4 +1,4 @@
-import { TransportError } from '@/platform/http'
+import { TransportError } from '@/platform/requestState'
 
 /** An operation got no HTTP reply, or its reply did not hold the part the caller reads. */
 export class RequestFailed extends Error {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, resetGlobalData } from '@/session'
 import * as http from '@/platform/http'
+import { TransportError } from '@/platform/requestState'
 import { startKeepAlive, stopKeepAlive } from './keepAlive'
 // Loaded before the first tick, as the sign-in loads it in the app: the ticks then send at once.
 import './channels'
@@ -67,8 +68,7 @@ describe('keep-alive timer', () => {
     const hung: (() => void)[] = []
     vi.mocked(http.postJson).mockImplementation((url, body, headers = {}) => {
       posts.push({ url, body, headers })
-      if (url.startsWith('http://s1/'))
-        return new Promise((_, reject) => hung.push(() => reject(new http.TransportError('timed out', true))))
+      if (url.startsWith('http://s1/')) return new Promise((_, reject) => hung.push(() => reject(new TransportError('timed out', true))))
       return Promise.resolve({ statusCode: 200, text: '{"ReturnCode":200}' })
     })
     const sentTo = (base: string) => posts.filter((p) => p.url.startsWith(base)).length

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
 import { navigateBack, visiblePage } from '@/platform/navigation'
-import { onRequestSettled } from '@/platform/http'
+import { onRequestSettled } from '@/platform/requestState'
 import { useFakeBackends, type Answer, type RecordedRequest } from '@/test/fakeBackends'
 import { mountPage, resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { ORDER_LISTS } from './orderLists'

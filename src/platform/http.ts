@@ -10,21 +10,11 @@
 // flag, and the connect failures only where the engine names them (WebKit does; Chromium says
 // "Failed to fetch" for all), so anything else counts as possibly delivered.
 
-export const NETWORK_TIMEOUT_MS = 60000
+import { TransportError, settle, tracked, type HttpReply } from './requestState'
 
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly timedOut = false,
-    /** Cancelled by its caller: no failure of the network. */
-    readonly cancelled = false,
-    /** Known never to have left the phone. */
-    readonly unsent = false,
-  ) {
-    super(message)
-    this.name = 'TransportError'
-  }
-}
+export type { HttpReply } from './requestState'
+
+export const NETWORK_TIMEOUT_MS = 60000
 
 // WebKit's words for a request that found no way to the server.
 const CONNECT_FAILURE = /could not connect to the server|hostname could not be found|internet connection appears to be offline/i
@@ -32,48 +22,6 @@ const CONNECT_FAILURE = /could not connect to the server|hostname could not be f
 /** Whether a request that failed (not by its time-out) is known not to have left. */
 export function failedUnsent(message: string): boolean {
   return (typeof navigator !== 'undefined' && navigator.onLine === false) || CONNECT_FAILURE.test(message)
-}
-
-export interface HttpReply {
-  statusCode: number
-  /** The body as text, exactly as received. */
-  text: string
-}
-
-type Listener = (event: { ok: boolean; timedOut: boolean }) => void
-const listeners = new Set<Listener>()
-
-/** Told of every request's outcome (the network banner listens). */
-export function onRequestSettled(listener: Listener): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
-}
-
-function settle(ok: boolean, timedOut = false) {
-  for (const l of listeners) l({ ok, timedOut })
-}
-
-let inFlight = 0
-let idle: Promise<void> | null = null
-let becameIdle: () => void = () => {}
-
-export const requestsUnderway = (): boolean => inFlight > 0
-
-/** Resolves once no request is on its way (at once when none is). */
-export function requestsSettled(): Promise<void> {
-  return idle ?? Promise.resolve()
-}
-
-function tracked<T>(request: Promise<T>): Promise<T> {
-  if (inFlight++ === 0) idle = new Promise((resolve) => (becameIdle = resolve))
-  const done = () => {
-    if (--inFlight === 0) {
-      idle = null
-      becameIdle()
-    }
-  }
-  request.then(done, done)
-  return request
 }
 
 function send(url: string, init: RequestInit): Promise<HttpReply> {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startFakeBackends, type FakeBackends } from '@/test/fakeBackends'
-import { onRequestSettled, postJson, uploadFile } from './http'
+import { postJson, uploadFile } from './http'
+import { onRequestSettled } from './requestState'
 import { CONNECTED, isDisconnected, nextNetworkState, useNetworkDown, type NetworkEvent } from './network'
 
 const online: NetworkEvent = { kind: 'online' }

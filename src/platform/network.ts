@@ -4,7 +4,7 @@
 // The browser's flag alone is not enough on airport Wi-Fi, which is "online" behind a portal.
 
 import { readonly, ref, type Ref } from 'vue'
-import { onRequestSettled } from './http'
+import { onRequestSettled } from './requestState'
 
 export interface NetworkState {
   browserOffline: boolean

@@ -14,7 +14,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { globalData, resetGlobalData, type GlobalData } from '@/session'
 import { settings } from '@/settings'
-import { requestsSettled, requestsUnderway } from '@/platform/http'
+import { requestsSettled, requestsUnderway } from '@/platform/requestState'
 
 export const SERVER1_PATH = '/LedService.svc/'
 export const SERVER2_PATH = '/api/'

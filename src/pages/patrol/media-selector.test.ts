@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
-import { onRequestSettled } from '@/platform/http'
+import { onRequestSettled } from '@/platform/requestState'
 import { globalData } from '@/session'
 import { toRef } from 'vue'
 import { heldResult, topPagePath, type MountedPage } from '@/test/mountPage'

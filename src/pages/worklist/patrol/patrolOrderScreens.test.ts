@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { findPage } from '@/pages'
-import { onRequestSettled } from '@/platform/http'
+import { onRequestSettled } from '@/platform/requestState'
 import { visiblePage } from '@/platform/navigation'
 import { resetPageStack, topPagePath, type MountedPage } from '@/test/mountPage'
 import { usePageTest } from '@/test/pageTest'
