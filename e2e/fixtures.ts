@@ -106,6 +106,23 @@ export async function draftHolds(page: Page, text: string) {
     .toContain(text)
 }
 
+/** The names of the copies kept in the app's IndexedDB store (its keys are JSON lists). */
+export function keptNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('outsourcer-offline')
+        open.onerror = () => resolve([])
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('keyval')) return resolve([])
+          const keys = db.transaction('keyval').objectStore('keyval').getAllKeys()
+          keys.onsuccess = () => resolve((keys.result as string[]).map((k) => JSON.parse(k) as string[]).map((k) => k.slice(2).join(' ')))
+        }
+      }),
+  )
+}
+
 /** Sends the context's back-end requests to this run's simulator (its ports moved by the offset). */
 export async function routeToSimulator(context: BrowserContext) {
   if (!PORT_OFFSET) return

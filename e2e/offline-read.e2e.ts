@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, shownPage, backButton } from './fixtures'
+import { test, expect, signIn, openTab, shownPage, backButton, keptNames } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Without signal the worker still reads what the phone saw last: a list and an order opened
@@ -11,23 +11,6 @@ test.use({ viewport: { width: 412, height: 915 } })
 const LIST = 'worklist/publish/new-list'
 const ORDER = 'worklist/publish/new-order'
 const MARK = /^离线数据，更新于 \d\d:\d\d$/
-
-/** The names of the copies kept in the app's IndexedDB store (its keys are JSON lists). */
-function keptNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('outsourcer-offline')
-        open.onerror = () => resolve([])
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('keyval')) return resolve([])
-          const keys = db.transaction('keyval').objectStore('keyval').getAllKeys()
-          keys.onsuccess = () => resolve((keys.result as string[]).map((k) => JSON.parse(k) as string[]).map((k) => k.slice(2).join(' ')))
-        }
-      }),
-  )
-}
 
 async function openList(page: Page) {
   await openTab(page, '工单')

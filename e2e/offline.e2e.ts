@@ -1,4 +1,4 @@
-import { test, expect, signIn, openTab, admin, shownPage, toast, backButton, routeToSimulator } from './fixtures'
+import { test, expect, signIn, openTab, admin, shownPage, toast, backButton, routeToSimulator, keptNames } from './fixtures'
 import type { Browser, BrowserContext, Locator, Page, Request } from '@playwright/test'
 
 // Work where the signal fails: what the worker does on an order without a network waits in the
@@ -95,6 +95,15 @@ test('without signal an order is picked up, documented with two pictures and a w
   const sent = recordActions(page)
   await signInKept(page)
   const orderNum = await openNewOrder(page)
+  // The phone keeps its copies when it has a quiet moment: the signal goes once both are kept.
+  await expect
+    .poll(() => keptNames(page))
+    .toEqual(
+      expect.arrayContaining([
+        JSON.stringify(['pages/worklist/operation/new-list']),
+        JSON.stringify(['pages/worklist/operation/new-order-media-fault', 'order_num', orderNum]),
+      ]),
+    )
 
   // Without signal the list and the order read as the phone saw them last, with their age.
   await context.setOffline(true)
