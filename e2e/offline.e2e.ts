@@ -149,8 +149,14 @@ test('without signal an order is picked up, documented with two pictures and a w
   await expect(newOrder.getByRole('status').filter({ hasText: '接单已保存，网络恢复后自动发送' })).toBeVisible()
   expect(sent).toEqual([])
 
-  // The outbox, from the work-order tab: three actions waiting, counted on the tab bar.
+  // On the list too, the order's card says its pick-up waits.
   await backButton(page).click()
+  const waitingCard = card(list, orderNum).first()
+  await expect(waitingCard.locator('.order-waiting')).toHaveText('接单待发送')
+  await waitingCard.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/list-pick-up-waiting.png` })
+
+  // The outbox, from the work-order tab: three actions waiting, counted on the tab bar.
   await backButton(page).click()
   await expect(page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '工单' })).toContainText('3')
   await page.screenshot({ path: `${SHOTS}/hub-waiting.png` })

@@ -5,7 +5,7 @@ import { computed, effectScope, shallowRef, watch, type ComputedRef, type Ref } 
 import { debug } from '@/platform/log'
 import { orderOf, outbox, type OrderAction, type OutboxEntry, type OutboxState } from './outbox'
 import { signedInUser } from './user'
-import { unsentCounts } from './outboxCount'
+import { unsentCounts, waitingPickUps } from './outboxCount'
 
 const entries = shallowRef<OutboxEntry[]>([])
 let started = false
@@ -33,6 +33,7 @@ function start() {
         if (!user) {
           entries.value = []
           unsentCounts.orders = unsentCounts.patrol = 0
+          showPickUps([])
           return
         }
         try {
@@ -41,6 +42,7 @@ function start() {
           entries.value = list
           unsentCounts.orders = unsent(list, false)
           unsentCounts.patrol = unsent(list, true)
+          showPickUps(list)
         } catch (err) {
           debug('outbox not read', (err as Error).message)
         }
@@ -58,6 +60,14 @@ export function useOutboxEntries(): Readonly<Ref<OutboxEntry[]>> {
 
 /** States of an entry that has not gone and still may: the user's pick-up or submission stands. */
 const UNSETTLED: readonly OutboxState[] = ['waiting', 'sending', 'unconfirmed', 'held']
+
+// Entries change at each step of a send; the lists' cards are drawn again only when the set of
+// orders whose pick-up waits does.
+function showPickUps(list: OutboxEntry[]) {
+  const next = new Set(list.filter((e) => e.action.kind === 'pickUp' && UNSETTLED.includes(e.state)).map(orderOf))
+  const now = waitingPickUps.value
+  if (next.size !== now.size || [...next].some((num) => !now.has(num))) waitingPickUps.value = next
+}
 
 /** The order's action of this kind that waits (or is in doubt), if any. */
 export function queuedAction(orderNum: string, kind: OrderAction['kind']): OutboxEntry | undefined {

@@ -5,6 +5,10 @@ import App from '@/App.vue'
 import { navigateTo, reLaunch, visiblePage } from '@/platform/navigation'
 import { findPage } from '@/pages'
 import { useFakeBackends } from '@/test/fakeBackends'
+import { outbox } from '@/drafts/outbox'
+import { watchOutbox } from '@/drafts/outboxView'
+import { signedInUser } from '@/drafts/user'
+import { globalData } from '@/session'
 
 // The list inside the real page host, which scrolls it: only the cards near the view are
 // in the DOM, and scrolling brings every order in.
@@ -190,5 +194,31 @@ describe('the first load of a list', () => {
     expect(steps.every((d) => d >= 0 && d <= 3)).toBe(true)
     expect(counts[0]).toBeLessThan(counts.at(-1)! - 6)
     expect(counts.slice(-3)).toEqual([counts.at(-1), counts.at(-1), counts.at(-1)])
+  })
+})
+
+describe('a card whose pick-up waits in the outbox', () => {
+  it('carries the mark while the pick-up waits, on that card only, and loses it once the pick-up is sent', async () => {
+    // Signed in to both back ends, as a user with an outbox is.
+    Object.assign(globalData, { token1: 'T1', userNum: 'U7' })
+    const user = signedInUser()
+    const marked = () => cardsInOrder().filter((c) => c.querySelector('.order-waiting'))
+    watchOutbox()
+    await outbox.add(user, {
+      kind: 'pickUp',
+      orderNum: 'HK-1',
+      how: 'publish',
+      period: null,
+      screen: 'pages/worklist/publish/receive-order',
+    })
+    await vi.waitFor(() => expect(marked()).toHaveLength(1))
+    expect(marked()[0].querySelector('.order-value')!.textContent).toBe('HK-1')
+    expect(marked()[0].querySelector('.order-waiting')!.textContent).toBe('接单待发送')
+
+    fake.on('Orders/UpdateTaskOrderByOrderNum', { body: { ReturnCode: 200, Message: '接单成功', Result: true } })
+    await outbox.drain(user)
+    expect((await outbox.list(user)).map((e) => e.state)).toEqual(['sent'])
+    await vi.waitFor(() => expect(marked()).toHaveLength(0))
+    expect(shownNumbers().slice(0, 3)).toEqual(['HK-0', 'HK-1', 'HK-2'])
   })
 })

@@ -9,6 +9,9 @@ export const TYPE_COLOURS: Readonly<Record<string, string>> = {
   现场故障工单: '#136fd4',
 }
 
+/** The mark of a card whose order's pick-up waits in the outbox. */
+export const PICK_UP_WAITS_TEXT = '接单待发送'
+
 /** A field as a card shows it: as received, without "null" or "undefined" for a missing one. */
 export function cellText(order: OrderRow, row: CardRow): string {
   const value = order[row.field]
