@@ -18,6 +18,7 @@ import { onPageShow, usePage, type PageInstance } from '@/platform/navigation'
 import { useNetworkDown } from '@/platform/network'
 import { debug } from '@/platform/log'
 import { whenQuiet } from '@/platform/paint'
+import { localTimeOfDay } from '@/utils/dates'
 import { useLatestLoad } from './useLatestLoad'
 
 export const FAILED_TEXT = '加载失败，请检查网络后重试'
@@ -194,9 +195,5 @@ function keptName(source: LoadSource<unknown>, page: PageInstance): string {
 
 /** The offline mark of data loaded at `at`: "离线数据，更新于 HH:MM", with the day when it is not today's. */
 export function offlineText(at: number, now: number = Date.now()): string {
-  const d = new Date(at)
-  const two = (n: number) => String(n).padStart(2, '0')
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`
-  const today = new Date(now).toDateString() === d.toDateString()
-  return `离线数据，更新于 ${today ? time : `${two(d.getMonth() + 1)}-${two(d.getDate())} ${time}`}`
+  return `离线数据，更新于 ${localTimeOfDay(at, now)}`
 }

@@ -64,3 +64,17 @@ export function shortDate(t?: string | null): string {
   if (!t) return ''
   return dateAdd8Hour(t).slice(0, 10)
 }
+
+/** A moment of this device, in its own time zone: "MM-DD hh:mm". */
+export function localDayTime(at: number): string {
+  const d = new Date(at)
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${localClock(d)}`
+}
+
+/** A moment of this device, in its own time zone: "hh:mm" on the day of `now`, "MM-DD hh:mm" on another. */
+export function localTimeOfDay(at: number, now: number): string {
+  const d = new Date(at)
+  return new Date(now).toDateString() === d.toDateString() ? localClock(d) : localDayTime(at)
+}
+
+const localClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`

@@ -1,6 +1,7 @@
 // Readers of the patrol order screens: the time window, the clock-in groups and their boxes.
 
 import type { ClockInGroup, ClockInMedia } from '@/api'
+import { localTimeOfDay } from '@/utils/dates'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -48,19 +49,8 @@ export function patrolRunOf(saved: unknown): PatrolRun | null {
   return typeof running === 'boolean' && typeof time === 'number' && Number.isFinite(time) ? { running, time } : null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "10:32" today, "12-30 10:32" on another day (local time). */
-function clockText(time: number, now: number): string {
-  const d = new Date(time)
-  const n = new Date(now)
-  const hhmm = `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  const sameDay = d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate()
-  return sameDay ? hhmm : `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hhmm}`
-}
-
 /** The state line of the detail: "巡视中 · 10:32 开始", "已结束 · 11:05", "未开始". */
 export function patrolRunText(run: PatrolRun | null, now: number): string {
   if (!run) return '未开始'
-  return run.running ? `巡视中 · ${clockText(run.time, now)} 开始` : `已结束 · ${clockText(run.time, now)}`
+  return run.running ? `巡视中 · ${localTimeOfDay(run.time, now)} 开始` : `已结束 · ${localTimeOfDay(run.time, now)}`
 }
